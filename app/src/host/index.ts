@@ -1,0 +1,17 @@
+// Everything a page needs from the platform. Pages import from here, never from the
+// browser directly, so a native shell can stand in for this web host.
+export * from './types';
+export { parseTarget, parseQuery, resolvePath } from './query';
+export {
+  onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onTitleButtonTap, onSearchInputTap, onBackPress, usePage,
+} from './lifecycle';
+export type { PageContext } from './lifecycle';
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, findRoute } from './navigation';
+export { setNavigationBarTitle, setTitleButton, startPullDownRefresh, stopPullDownRefresh } from './window';
+export { showToast, showLoading, hideLoading, showModal, DEFAULT_CONFIRM_TEXT, DEFAULT_CANCEL_TEXT } from './ui';
+export type { ToastOptions, ModalOptions, ModalAnswer } from './ui';
+export { getStorageSync, setStorageSync, setStorage, removeStorageSync, getStorageKeys, clearStorageExcept } from './storage';
+export { request, uploadFile, downloadFile, localFileName, HostNetworkError, TIMEOUTS } from './network';
+export type { RequestOptions, HostResponse, UploadOptions, Params } from './network';
+export { getPlatform, getAppVersion, openURL, makePhoneCall, getLocation, closeSplashscreen, appOrigin } from './device';
+export type { Platform, Position } from './device';

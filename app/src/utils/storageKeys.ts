@@ -1,0 +1,36 @@
+// Every key the app keeps in local storage, and which of them survive a clearing.
+import { clearStorageExcept, getStorageSync } from '@/host';
+import type { UserInfo } from '@/api/types';
+
+export const KEYS = {
+  userInfo: 'userInfo',
+  registeredShow: 'registeredShow',
+  contactNumber: 'contactNumber',
+  contactGroup: 'contactGroup',
+  privacyModal: 'privacyModal',
+  currentLngLat: 'currentLngLat',
+} as const;
+
+/** Sign-out keeps the launch settings and the privacy flag. */
+export const KEEP_ON_SIGN_OUT = [KEYS.registeredShow, KEYS.contactNumber, KEYS.privacyModal, KEYS.contactGroup] as const;
+/** Abandoning the first village-data upload also drops the service group's picture. */
+export const KEEP_ON_ABANDONED_UPLOAD = [KEYS.registeredShow, KEYS.contactNumber, KEYS.privacyModal] as const;
+
+export function clearForSignOut(): void {
+  clearStorageExcept(KEEP_ON_SIGN_OUT);
+}
+
+export function clearForAbandonedUpload(): void {
+  clearStorageExcept(KEEP_ON_ABANDONED_UPLOAD);
+}
+
+/** The stored user record, or null when nobody is signed in. */
+export function storedUser(): UserInfo | null {
+  const value = getStorageSync<UserInfo>(KEYS.userInfo);
+  return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+}
+
+/** "registeredShow" is on when it holds the text "1" or the number 1. */
+export function isOn(value: unknown): boolean {
+  return value === '1' || value === 1;
+}

@@ -1,0 +1,142 @@
+// Browser tests drive the built app in Debian's Chromium against a freshly seeded
+// reference server on free ports, with a phone's viewport, touch and user agent.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+const root = new URL('..', import.meta.url).pathname;
+
+export const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+export const DEMO = {
+  secretaryUploaded: '13800000001',
+  secretaryNew: '13800000002',
+  branch: '13800000004',
+  enterprise: '13800000005',
+} as const;
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Two free neighbouring ports: the app and API on the first, the bucket on the next. */
+async function freePortPair(): Promise<number> {
+  for (let i = 0; i < 200; i++) {
+    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
+    if ((await portFree(port)) && (await portFree(port + 1))) return port;
+  }
+  throw new Error('no free ports');
+}
+
+export interface TestServer {
+  url: string;
+  ossUrl: string;
+  dataDir: string;
+  /** Runs SQL on the server's database (to announce a release, say). */
+  sql(statement: string, ...params: unknown[]): void;
+  smsCode(phone: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const port = await freePortPair();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), OSS_PORT: String(port + 1), DATA_DIR: dataDir, SMS_DELIVERY: 'dev', SMS_IP_LIMIT: '1000', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (d) => (log += d));
+  child.stderr?.on('data', (d) => (log += d));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${log}`);
+    try {
+      const res = await fetch(`${url}/api/service/getVersionInfo?type=1`);
+      if (res.ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${log}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return {
+    url,
+    ossUrl: `http://127.0.0.1:${port + 1}`,
+    dataDir,
+    sql(statement, ...params) {
+      const db = new Database(join(dataDir, 'velmora.db'));
+      try {
+        db.prepare(statement).run(...params);
+      } finally {
+        db.close();
+      }
+    },
+    async smsCode(phone) {
+      const res = await fetch(`${url}/dev/sms/${phone}`);
+      if (!res.ok) throw new Error(`no code for ${phone}: ${res.status}`);
+      return ((await res.json()) as { code: string }).code;
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export async function phoneContext(browser: Browser, options: { geolocation?: { latitude: number; longitude: number }; permissions?: string[] } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: PHONE_UA,
+    geolocation: options.geolocation,
+    permissions: options.permissions ?? [],
+  });
+}
+
+/** The page layer on top of the stack. */
+export function top(page: Page): Locator {
+  return page.locator('section.page--active');
+}
+
+/** Walks the login screen: confirms the notice if it shows, asks for a code and signs in. */
+export async function signIn(page: Page, server: TestServer, phone: string): Promise<void> {
+  const screen = page.locator('section.page--active[data-path="/pages/login/login"]');
+  await screen.waitFor();
+  const notice = page.getByRole('button', { name: '好的' });
+  if (await notice.isVisible().catch(() => false)) await notice.click();
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await screen.locator('[data-test="send-code"]').click();
+  await screen.locator('[data-test="send-code"]').filter({ hasText: '已发送验证码' }).waitFor();
+  await screen.getByPlaceholder('请输入验证码').fill(await server.smsCode(phone));
+  await screen.getByRole('button', { name: '登录' }).click();
+}
+
+export async function storage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
