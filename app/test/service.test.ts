@@ -1,5 +1,4 @@
 // The reply and error rules of the main client, and the content client's replies.
-/* eslint-disable @typescript-eslint/no-explicit-any -- rejected values are inspected as the pages would */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toasts = vi.hoisted(() => [] as { title: string; icon?: string; duration?: number; position?: string }[]);
@@ -8,6 +7,16 @@ vi.mock('@/host/ui', () => ({ showToast: (t: (typeof toasts)[number]) => toasts.
 import { http, httpNews, failureCode, statusMessage } from '@/api/service';
 import { isAbsoluteUrl, joinUrl, mergeHeaders } from '@/api/client';
 import { setStorageSync } from '@/host/storage';
+
+/** The value a call rejected with, typed loosely the way a failure branch reads it. */
+async function rejection(call: Promise<unknown>): Promise<{ statusCode?: number; data?: unknown; message?: string }> {
+  try {
+    await call;
+  } catch (err) {
+    return err as { statusCode?: number; data?: unknown; message?: string };
+  }
+  throw new Error('the call resolved');
+}
 
 function reply(status: number, body: unknown) {
   return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
@@ -35,7 +44,7 @@ describe('main client replies', () => {
     ['message when both are empty', { code: 401, message: '请重新登录' }, '请重新登录'],
   ])('%s: rejects with the raw reply and toasts for 2000 ms at the bottom', async (_name, body, text) => {
     vi.stubGlobal('fetch', reply(200, body));
-    const err = await http.post('/api/x', {}).catch((e: any) => e);
+    const err = await rejection(http.post('/api/x', {}));
     expect(err.statusCode).toBe(200);
     expect(err.data).toEqual(body);
     expect(toasts).toEqual([{ title: text, icon: 'none', duration: 2000, position: 'bottom' }]);
@@ -43,7 +52,7 @@ describe('main client replies', () => {
 
   it('code 4444 rejects silently with the code in the rejected value', async () => {
     vi.stubGlobal('fetch', reply(200, { code: 4444, msg: '不存在' }));
-    const err = await http.get('/api/x').catch((e: any) => e);
+    const err = await rejection(http.get('/api/x'));
     expect(failureCode(err)).toBe(4444);
     expect(toasts).toEqual([]);
   });
@@ -54,7 +63,7 @@ describe('main client replies', () => {
     [504, '网关超时'], [505, 'HTTP版本不受支持'], [418, '连接错误418'],
   ])('HTTP %i shows "%s"', async (status, text) => {
     vi.stubGlobal('fetch', reply(status, { code: status, msg: 'server text' }));
-    const err = await http.get('/api/x').catch((e: any) => e);
+    const err = await rejection(http.get('/api/x'));
     expect(err.message).toBe(text);
     expect(toasts.map((t) => t.title)).toEqual([text]);
   });
@@ -65,7 +74,7 @@ describe('main client replies', () => {
 
   it('an unreachable server shows "连接服务器失败!"', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch'); }));
-    const err = await http.get('/api/x').catch((e: any) => e);
+    const err = await rejection(http.get('/api/x'));
     expect(err.message).toBe('连接服务器失败!');
     expect(toasts.map((t) => t.title)).toEqual(['连接服务器失败!']);
   });
@@ -89,7 +98,7 @@ describe('content client', () => {
     vi.stubGlobal('fetch', reply(200, [{ id: 1, title: 't' }]));
     await expect(httpNews.get('http://h/psp/content_detail.jspx', { contentId: 1 })).resolves.toEqual([{ id: 1, title: 't' }]);
     vi.stubGlobal('fetch', reply(200, { code: 4444, msg: '内容不存在' }));
-    const err = await httpNews.get('http://h/psp/content_detail.jspx', { contentId: 9 }).catch((e: any) => e);
+    const err = await rejection(httpNews.get('http://h/psp/content_detail.jspx', { contentId: 9 }));
     expect(failureCode(err)).toBe(4444);
     expect(toasts).toEqual([]);
   });
