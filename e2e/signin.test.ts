@@ -35,7 +35,7 @@ describe('signing in', () => {
     await page.getByText('用户私隐协议').waitFor();
     await page.getByText('1.适用范围').waitFor();
     await page.getByRole('button', { name: '好的' }).click();
-    assert.equal(await storage(page, 'privacyModal'), '1');
+    await page.waitForFunction(() => localStorage.getItem('privacyModal') === '"1"');
     await page.reload();
     await top(page).getByPlaceholder('请输入手机号').waitFor();
     await page.waitForTimeout(300);
@@ -67,7 +67,7 @@ describe('signing in', () => {
     });
   }
 
-  it('shows the server message for a wrong code and stays on the login screen', async () => {
+  it('shows the server message for a wrong code, then signs in with the right one and keeps the session across a reload', async () => {
     const page = await freshPage();
     const screen = top(page);
     await page.getByRole('button', { name: '好的' }).click();
@@ -79,6 +79,13 @@ describe('signing in', () => {
     await screen.getByRole('button', { name: '登录' }).click();
     await page.locator('.van-toast').getByText('验证码错误').waitFor();
     assert.equal(await storage(page, 'userInfo'), null);
+
+    await screen.getByPlaceholder('请输入验证码').fill(real);
+    await screen.getByRole('button', { name: '登录' }).click();
+    await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
+    await page.reload();
+    await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
+    assert.equal(await pages(page).count(), 1);
     await page.context().close();
   });
 
@@ -92,28 +99,18 @@ describe('signing in', () => {
     await page.locator('.van-toast').getByText('手机号码格式错误').waitFor();
     await page.context().close();
   });
-
-  it('keeps the session across a reload', async () => {
-    const page = await freshPage();
-    await signIn(page, server, DEMO.enterprise);
-    await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
-    await page.reload();
-    await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
-    assert.equal(await pages(page).count(), 1);
-    await page.context().close();
-  });
 });
 
 describe('release check', () => {
   it('offers the update when the server announces another release', async () => {
-    server.sql("UPDATE release SET version = 'V1.1.5', update_log = '修复已知问题' WHERE type = 1");
+    server.sql("UPDATE releases SET version = 'V1.1.5', update_log = '修复已知问题' WHERE type = 1");
     try {
       const page = await freshPage();
       await page.getByText('更新版本提示V1.1.5').waitFor();
       await page.getByText('修复已知问题').waitFor();
       await page.context().close();
     } finally {
-      server.sql("UPDATE release SET version = 'V1.1.4' WHERE type = 1");
+      server.sql("UPDATE releases SET version = 'V1.1.4' WHERE type = 1");
     }
   });
 });

@@ -1,0 +1,95 @@
+import type { Writable } from 'node:stream';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { type Config, isDevSms } from './config.js';
+import { type Db, openDatabase } from './db/index.js';
+import { sendOssError, ossReadRoutes } from './oss/routes.js';
+import { ObjectStore } from './oss/store.js';
+import { registerAuth } from './plugins/auth.js';
+import './plugins/decorations.js';
+import { registerErrorHandling } from './plugins/errors.js';
+import { createRepositories } from './repositories/index.js';
+import { accountRoutes } from './routes/account.js';
+import { contentRoutes } from './routes/content.js';
+import { devRoutes } from './routes/dev.js';
+import { serviceListRoutes } from './routes/serviceLists.js';
+import { webAppRoutes } from './routes/webApp.js';
+import { createSmsService } from './sms/codes.js';
+import { devDelivery, silentDelivery } from './sms/delivery.js';
+import { DevOutbox } from './sms/outbox.js';
+
+export interface AppDeps {
+  /** An open database; when absent the app opens `${dataDir}/velmora.db` and closes it with itself. */
+  db?: Db;
+  /** Where log lines go; no logging when absent. */
+  logStream?: Writable;
+  logLevel?: string;
+}
+
+// Per-request lines are left out: the log carries codes in dev mode, failures and start-up.
+function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  return {
+    logger: deps.logStream ? { level: deps.logLevel ?? 'info', stream: deps.logStream } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+  };
+}
+
+/** The main server: API under /api, content server under /psp, the built app at /. */
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify(loggerOptions(deps));
+
+  // Tier 1: what every route stands on.
+  const db = deps.db ?? openDatabase(config.dataDir);
+  if (!deps.db) app.addHook('onClose', async () => db.close());
+  const repos = createRepositories(db);
+  const outbox = new DevOutbox();
+  const delivery = isDevSms(config) ? devDelivery(app.log, outbox) : silentDelivery(app.log);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('repos', repos);
+  app.decorate('outbox', outbox);
+  app.decorate('sms', createSmsService({ repo: repos.smsCodes, now: config.now, ipLimit: config.smsIpLimit, delivery }));
+  await app.register(formbody);
+  registerErrorHandling(app);
+
+  // Tier 2: who is asking.
+  registerAuth(app);
+
+  // Tier 3: routes, grouped as the app's api areas.
+  await app.register(accountRoutes, { prefix: '/api' });
+  await app.register(serviceListRoutes, { prefix: '/api' });
+  await app.register(contentRoutes, { prefix: '/psp' });
+  if (isDevSms(config)) await app.register(devRoutes);
+  await app.register(webAppRoutes);
+
+  return app;
+}
+
+/** The bucket: its own port, because a bucket address has no path. */
+export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<FastifyInstance> {
+  const app = Fastify(loggerOptions(deps));
+  const store = new ObjectStore(config.dataDir);
+
+  // Pictures are read from pages of another origin, and uploads will come from them too.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  app.options('/*', async (_request, reply) =>
+    reply
+      .status(204)
+      .header('Access-Control-Allow-Methods', 'GET, HEAD, POST')
+      .header('Access-Control-Allow-Headers', '*')
+      .header('Access-Control-Max-Age', '86400')
+      .send(),
+  );
+  app.setNotFoundHandler((_request, reply) => sendOssError(reply, 404, 'NoSuchKey', 'The specified key does not exist.'));
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendOssError(reply, status, 'InvalidRequest', 'The request is not valid.');
+    request.log.error({ err: error }, 'bucket request failed');
+    return sendOssError(reply, 500, 'InternalError', 'We encountered an internal error. Please try again.');
+  });
+
+  await app.register(ossReadRoutes, { store });
+  return app;
+}

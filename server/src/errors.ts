@@ -1,0 +1,58 @@
+/**
+ * Every refusal the server answers with, in one place. `status` is the HTTP status, `code`
+ * the envelope code. Business refusals travel as HTTP 200, because the app shows the
+ * server's `msg` only on a 2xx reply.
+ */
+export const errorCatalogue = {
+  badPhone: { status: 200, code: 400, msg: '手机号码格式错误' },
+  phoneRegistered: { status: 200, code: 400, msg: '该手机号已注册' },
+  phoneUnregistered: { status: 200, code: 400, msg: '该手机号未注册' },
+  notOwnPhone: { status: 200, code: 400, msg: '请使用本账号绑定的手机号' },
+  badProctype: { status: 200, code: 400, msg: '不支持的验证码类型' },
+  badLoginWay: { status: 200, code: 400, msg: '不支持的登录方式' },
+  codeMissing: { status: 200, code: 400, msg: '请先获取验证码' },
+  codeWrong: { status: 200, code: 400, msg: '验证码错误' },
+  codeExpired: { status: 200, code: 400, msg: '验证码已过期，请重新获取' },
+  codeVoid: { status: 200, code: 400, msg: '验证码错误次数过多，请重新获取' },
+  tooFrequent: { status: 200, code: 429, msg: '发送过于频繁，请稍后再试' },
+  notExist: { status: 200, code: 4444, msg: '内容不存在' },
+  badRequest: { status: 400, code: 400, msg: '请求参数错误' },
+  loginRequired: { status: 401, code: 401, msg: '请先登录' },
+  forbidden: { status: 403, code: 403, msg: '无权访问' },
+  notFound: { status: 404, code: 404, msg: '接口不存在' },
+  internal: { status: 500, code: 500, msg: '服务器内部错误' },
+} as const satisfies Record<string, { status: number; code: number; msg: string }>;
+
+export type ErrorName = keyof typeof errorCatalogue;
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: number;
+
+  constructor(readonly errorName: ErrorName) {
+    const entry = errorCatalogue[errorName];
+    super(entry.msg);
+    this.name = 'ApiError';
+    this.status = entry.status;
+    this.code = entry.code;
+  }
+}
+
+export function apiError(name: ErrorName): ApiError {
+  return new ApiError(name);
+}
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 200, msg, data };
+}
+
+export function refusal(name: ErrorName): Envelope<null> {
+  const { code, msg } = errorCatalogue[name];
+  return { code, msg, data: null };
+}

@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+/** Thrown for a key that could name a file outside the bucket folder. */
+export class InvalidKeyError extends Error {
+  constructor(key: string) {
+    super(`invalid object key: ${JSON.stringify(key.slice(0, 80))}`);
+    this.name = 'InvalidKeyError';
+  }
+}
+
+export interface ObjectInfo {
+  key: string;
+  size: number;
+  mtimeMs: number;
+  contentType: string;
+}
+
+const MAX_KEY_BYTES = 1023;
+
+const typesByExtension: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.heic': 'image/heic',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.m4v': 'video/x-m4v',
+  '.pdf': 'application/pdf',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.ppt': 'application/vnd.ms-powerpoint',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  '.txt': 'text/plain; charset=utf-8',
+  '.json': 'application/json',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+export function contentTypeOf(key: string): string {
+  return typesByExtension[path.extname(key).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Objects live as plain files under `${dataDir}/oss/<key>`. The content type given at
+ * upload is kept beside them under `${dataDir}/oss-meta/<key>.json`, because keys such as
+ * an avatar's have no extension to guess from.
+ */
+export class ObjectStore {
+  readonly objectsRoot: string;
+  private readonly metaRoot: string;
+
+  constructor(dataDir: string) {
+    this.objectsRoot = path.resolve(dataDir, 'oss');
+    this.metaRoot = path.resolve(dataDir, 'oss-meta');
+  }
+
+  /** The key's file path; refuses keys with "..", ".", empty segments, backslashes, NUL, or a leading "/". */
+  pathOf(key: string, root: string = this.objectsRoot): string {
+    const segments = key.split('/');
+    const unsafe =
+      key === '' ||
+      Buffer.byteLength(key) > MAX_KEY_BYTES ||
+      key.includes('\0') ||
+      key.includes('\\') ||
+      path.isAbsolute(key) ||
+      segments.some((s) => s === '' || s === '.' || s === '..');
+    if (unsafe) throw new InvalidKeyError(key);
+    const file = path.resolve(root, ...segments);
+    if (!file.startsWith(root + path.sep)) throw new InvalidKeyError(key);
+    return file;
+  }
+
+  async put(key: string, data: Buffer | Readable, contentType?: string): Promise<ObjectInfo> {
+    const file = this.pathOf(key);
+    const metaFile = `${this.pathOf(key, this.metaRoot)}.json`;
+    await fsp.mkdir(path.dirname(file), { recursive: true });
+    // Written beside the target and renamed, so a reader never sees half an object.
+    const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
+    try {
+      await pipeline(Buffer.isBuffer(data) ? Readable.from([data]) : data, fs.createWriteStream(temp));
+      await fsp.rename(temp, file);
+    } catch (error) {
+      await fsp.rm(temp, { force: true });
+      throw error;
+    }
+    if (contentType) {
+      await fsp.mkdir(path.dirname(metaFile), { recursive: true });
+      await fsp.writeFile(metaFile, JSON.stringify({ contentType }));
+    } else {
+      await fsp.rm(metaFile, { force: true });
+    }
+    const info = await this.stat(key);
+    if (!info) throw new Error(`object vanished after writing: ${key}`);
+    return info;
+  }
+
+  /** Facts about a stored object, or undefined when there is none. */
+  async stat(key: string): Promise<ObjectInfo | undefined> {
+    const file = this.pathOf(key);
+    const stats = await fsp.stat(file).catch(() => undefined);
+    if (!stats?.isFile()) return undefined;
+    return { key, size: stats.size, mtimeMs: stats.mtimeMs, contentType: await this.storedType(key) };
+  }
+
+  async read(key: string): Promise<Buffer> {
+    return fsp.readFile(this.pathOf(key));
+  }
+
+  /** A stream of bytes `start` to `end` inclusive (the whole object without them). */
+  stream(key: string, start?: number, end?: number): fs.ReadStream {
+    return fs.createReadStream(this.pathOf(key), { start, end });
+  }
+
+  private async storedType(key: string): Promise<string> {
+    const metaFile = `${this.pathOf(key, this.metaRoot)}.json`;
+    try {
+      const meta = JSON.parse(await fsp.readFile(metaFile, 'utf8')) as { contentType?: unknown };
+      if (typeof meta.contentType === 'string' && meta.contentType !== '') return meta.contentType;
+    } catch {
+      // no stored type: guess from the extension
+    }
+    return contentTypeOf(key);
+  }
+}

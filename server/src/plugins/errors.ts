@@ -1,0 +1,33 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError, refusal } from '../errors.js';
+
+const clientErrorText: Record<number, string> = {
+  400: '请求参数错误',
+  405: '请求方法未允许',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
+
+/**
+ * Every failure leaves as the JSON envelope: refusals from the catalogue with their own
+ * status, framework 4xx errors with their status, anything else as a bare 500 (the
+ * details go to the log only).
+ */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send(refusal('notFound'));
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.status).send({ code: error.code, msg: error.message, data: null });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ err: error }, 'client error');
+      return reply.status(status).send({ code: status, msg: clientErrorText[status] ?? '请求错误', data: null });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(refusal('internal'));
+  });
+}

@@ -1,0 +1,87 @@
+import type { Db } from '../db/index.js';
+
+export interface UserProfile {
+  id: number;
+  phone: string;
+  roleId: number;
+  realName: string;
+  nickName: string;
+  sex: string;
+  avatar: string;
+  email: string;
+  stationedVillage: string;
+  unitPosition: string;
+  villageId: number | null;
+  villageName: string;
+  unitId: number | null;
+  unitName: string;
+  isUpload: boolean;
+}
+
+interface ProfileRow {
+  id: number;
+  phone: string;
+  role_id: number;
+  real_name: string;
+  nick_name: string;
+  sex: string;
+  avatar: string;
+  email: string;
+  stationed_village: string;
+  unit_position: string;
+  village_id: number | null;
+  village_name: string | null;
+  unit_id: number | null;
+  unit_name: string | null;
+  is_upload: number;
+}
+
+const PROFILE_SELECT = `
+  SELECT u.id, u.phone, u.role_id, u.real_name, u.nick_name, u.sex, u.avatar, u.email,
+         u.stationed_village, u.unit_position, u.village_id, v.name AS village_name,
+         u.unit_id, n.name AS unit_name, u.is_upload
+  FROM users u
+  LEFT JOIN villages v ON v.id = u.village_id
+  LEFT JOIN units n ON n.id = u.unit_id`;
+
+function toProfile(row: ProfileRow): UserProfile {
+  return {
+    id: row.id,
+    phone: row.phone,
+    roleId: row.role_id,
+    realName: row.real_name,
+    nickName: row.nick_name,
+    sex: row.sex,
+    avatar: row.avatar,
+    email: row.email,
+    stationedVillage: row.stationed_village,
+    unitPosition: row.unit_position,
+    villageId: row.village_id,
+    villageName: row.village_name ?? '',
+    unitId: row.unit_id,
+    unitName: row.unit_name ?? '',
+    isUpload: row.is_upload === 1,
+  };
+}
+
+export function createUsersRepository(db: Db) {
+  const byPhone = db.prepare<[string], ProfileRow>(`${PROFILE_SELECT} WHERE u.phone = ?`);
+  const byId = db.prepare<[number], ProfileRow>(`${PROFILE_SELECT} WHERE u.id = ?`);
+  const phoneExists = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE phone = ?');
+
+  return {
+    findByPhone(phone: string): UserProfile | undefined {
+      const row = byPhone.get(phone);
+      return row && toProfile(row);
+    },
+    findById(id: number): UserProfile | undefined {
+      const row = byId.get(id);
+      return row && toProfile(row);
+    },
+    isRegistered(phone: string): boolean {
+      return phoneExists.get(phone) !== undefined;
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof createUsersRepository>;

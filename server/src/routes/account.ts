@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { apiError, ok } from '../errors.js';
+import { isProctype, PROCTYPE } from '../sms/codes.js';
+import { publicUrl } from '../util/refs.js';
+import { hashToken, newSessionToken, SESSION_TTL_MS } from '../util/tokens.js';
+import { presentUserInfo } from './presenters.js';
+import { objectOf, shortText } from './schemaParts.js';
+
+/** Mainland mobile numbers: 1, then 3 to 8, then nine digits. */
+export const MOBILE_PHONE = /^1[3-8]\d{9}$/;
+
+interface SendSmsBody {
+  username?: string;
+  proctype?: string;
+}
+
+interface LoginBody {
+  username?: string;
+  verificationCode?: string;
+  loginWay?: string;
+}
+
+/** Release check, SMS codes, sign-in and sign-out (mounted under /api). */
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { repos, config } = app;
+
+  app.get<{ Querystring: { type: number } }>(
+    '/service/getVersionInfo',
+    { schema: { querystring: objectOf({ type: { type: 'integer', enum: [1, 2] } }, ['type']) } },
+    async (request) => {
+      const release = repos.releases.find(request.query.type);
+      if (!release) throw apiError('notExist');
+      return ok({
+        version: release.version,
+        isOpen: release.isOpen,
+        forceUpgrade: release.forceUpgrade,
+        updateLog: release.updateLog,
+        appDownloadUrl: publicUrl(release.appDownloadUrl, config.ossPublicUrl),
+        remarks: release.remarks,
+        telephone: release.telephone,
+        contactGroup: publicUrl(release.contactGroup, config.ossPublicUrl),
+      });
+    },
+  );
+
+  app.post<{ Body: SendSmsBody }>(
+    '/sendsms',
+    { schema: { body: objectOf({ username: shortText, proctype: shortText }) } },
+    async (request) => {
+      const proctype = (request.body.proctype ?? '').trim();
+      if (!isProctype(proctype)) throw apiError('badProctype');
+      // Codes for account changes are only sent on behalf of a signed-in user.
+      const needsSession = proctype === PROCTYPE.changePhone || proctype === PROCTYPE.changeEmail;
+      if (needsSession && !request.user) throw apiError('loginRequired');
+
+      const phone = (request.body.username ?? '').trim();
+      if (!MOBILE_PHONE.test(phone)) throw apiError('badPhone');
+      if (proctype === PROCTYPE.register && repos.users.isRegistered(phone)) throw apiError('phoneRegistered');
+      if (proctype === PROCTYPE.login && !repos.users.isRegistered(phone)) throw apiError('phoneUnregistered');
+      // A phone change is confirmed on the number the account has now.
+      if (proctype === PROCTYPE.changePhone && phone !== request.user?.phone) throw apiError('notOwnPhone');
+
+      app.sms.send(phone, proctype, request.ip);
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      schema: {
+        body: objectOf({ username: shortText, verificationCode: shortText, loginWay: shortText }),
+      },
+    },
+    async (request) => {
+      const phone = (request.body.username ?? '').trim();
+      if (!MOBILE_PHONE.test(phone)) throw apiError('badPhone');
+      // "0" (SMS code) is the only way to sign in.
+      if ((request.body.loginWay ?? '0').trim() !== '0') throw apiError('badLoginWay');
+      const user = repos.users.findByPhone(phone);
+      if (!user) throw apiError('phoneUnregistered');
+
+      app.sms.verify(phone, PROCTYPE.login, request.body.verificationCode ?? '');
+
+      const token = newSessionToken();
+      repos.sessions.create(hashToken(token), user.id, config.now(), SESSION_TTL_MS);
+      return ok({ ...presentUserInfo(user, config.ossPublicUrl), token }, '登录成功');
+    },
+  );
+
+  // Ends the caller's session; answering success without one keeps sign-out idempotent.
+  app.post('/logout', async (request) => {
+    if (request.sessionTokenHash) repos.sessions.end(request.sessionTokenHash);
+    return ok(null, '已退出登录');
+  });
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refusal } from '../errors.js';
+import type { ArticleSummary } from '../repositories/news.js';
+import { page } from '../util/paging.js';
+import { publicUrl, resolveImageMarkers } from '../util/refs.js';
+import { objectOf, shortText } from './schemaParts.js';
+
+interface ContentListQuery {
+  type: number;
+  pageSize: number;
+  pageNo: number;
+  channelld?: string;
+}
+
+/** Reads an id the way the app may send it: a number, its text, or nothing usable. */
+function idOf(value: string | undefined): number | undefined {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** The content server (mounted under /psp): news channels and articles. */
+export async function contentRoutes(app: FastifyInstance): Promise<void> {
+  const { repos, config } = app;
+
+  const summary = (a: ArticleSummary) => ({
+    id: a.id,
+    title: a.title,
+    typeImg: publicUrl(a.typeImg, config.ossPublicUrl),
+    author: a.author,
+    releaseDate: a.releaseDate,
+    channel: a.channel,
+  });
+
+  app.get<{ Querystring: ContentListQuery }>(
+    '/content_list.jspx',
+    {
+      schema: {
+        querystring: objectOf(
+          {
+            type: { type: 'integer', enum: [1, 2, 3] },
+            pageSize: { type: 'integer', minimum: 0, maximum: 1000, default: 10 },
+            pageNo: { type: 'integer', minimum: 1, default: 1 },
+            // spelled so by the app; an id, but tolerated when empty
+            channelld: shortText,
+          },
+          ['type'],
+        ),
+      },
+    },
+    async (request) => {
+      const { type, pageSize, pageNo } = request.query;
+      const chosen = idOf(request.query.channelld);
+      // Every channel of the kind, in a stable order. pageNo pages the chosen channel
+      // only (all of them when none is chosen); the others show their first page.
+      const subjects = repos.news.channels(type).map((channel) => {
+        const pageOfChannel = chosen === undefined || chosen === channel.id ? pageNo : 1;
+        return {
+          id: channel.id,
+          subjectName: channel.name,
+          detailList: repos.news.articles(channel.id, page(pageOfChannel, pageSize)).map(summary),
+        };
+      });
+      return ok(subjects);
+    },
+  );
+
+  app.get<{ Querystring: { contentId?: string } }>(
+    '/content_detail.jspx',
+    { schema: { querystring: objectOf({ contentId: shortText }) } },
+    async (request) => {
+      const id = idOf(request.query.contentId);
+      const article = id === undefined ? undefined : repos.news.article(id);
+      if (!article) return refusal('notExist');
+      // This server answers a detail with a bare list whose first element is the article.
+      return [{ ...summary(article), txt: resolveImageMarkers(article.txt, config.ossPublicUrl) }];
+    },
+  );
+}

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Dev delivery only: the latest code sent to a number, as plain JSON, so that a person
+ * or a browser test can sign in without a phone. Not mounted in any other mode.
+ */
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { phone: string } }>('/dev/sms/:phone', async (request, reply) => {
+    const entry = app.outbox.get(request.params.phone);
+    if (!entry) return reply.status(404).send({ code: 404, msg: '没有发往该号码的验证码' });
+    return entry;
+  });
+}

@@ -1,0 +1,11 @@
+// Small JSON-schema pieces. Every value of a form body or query arrives as text; the
+// validator coerces "1" and 1 alike to the declared type.
+
+export const shortText = { type: 'string', maxLength: 200 } as const;
+export const userIdParam = { type: 'integer', minimum: 1 } as const;
+export const pageNum = { type: 'integer', minimum: 1, default: 1 } as const;
+export const pageSize = { type: 'integer', minimum: 0, maximum: 1000, default: 10 } as const;
+
+export function objectOf<P extends Record<string, object>>(properties: P, required: (keyof P & string)[] = []) {
+  return { type: 'object', properties, required } as const;
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../errors.js';
+import { DICT_SUBJECT_CATEGORIES } from '../repositories/dicts.js';
+import type { RecommendedRow, VillageRow } from '../repositories/units.js';
+import { page } from '../util/paging.js';
+import { publicUrl, publicUrlList } from '../util/refs.js';
+import { objectOf, pageNum, pageSize, shortText, userIdParam } from './schemaParts.js';
+
+interface PagedQuery {
+  userId?: number;
+  pageNum: number;
+  pageSize: number;
+}
+
+const ownUser = { session: true, ownUser: ['userId'] } as const;
+
+/** Recommendation lists, dictionaries and study groups (mounted under /api). */
+export async function serviceListRoutes(app: FastifyInstance): Promise<void> {
+  const { repos, config } = app;
+
+  const unit = (row: RecommendedRow) => ({
+    id: row.id,
+    name: row.name,
+    logoUrl: publicUrl(row.logo, config.ossPublicUrl),
+    realName: row.realName,
+    phoneNumber: row.phoneNumber,
+    address: row.address,
+  });
+  const village = (row: VillageRow) => ({
+    ...unit(row),
+    villageId: row.villageId,
+    villageSecretaryId: row.villageSecretaryId,
+  });
+
+  app.get<{ Querystring: PagedQuery & { search: string } }>(
+    '/service/listByHelpRecOrg',
+    {
+      config: { auth: ownUser },
+      schema: { querystring: objectOf({ userId: userIdParam, pageNum, pageSize, search: { ...shortText, default: '' } }) },
+    },
+    async (request) => {
+      const { search, pageNum: num, pageSize: size } = request.query;
+      const p = page(num, size);
+      const term = search.trim();
+      // pageSize applies to each group on its own.
+      return ok({
+        jsonData1: repos.units.listUnits(4, term, p).map(unit),
+        jsonData2: repos.units.listUnits(5, term, p).map(unit),
+        jsonData3: repos.units.listVillages(term, p).map(village),
+      });
+    },
+  );
+
+  app.get<{ Querystring: { pcode: string } }>(
+    '/service/listDictByPcode',
+    { schema: { querystring: objectOf({ pcode: shortText }, ['pcode']) } },
+    async (request) => ok({ list: repos.dicts.list(request.query.pcode.trim()) }),
+  );
+
+  app.get<{ Querystring: PagedQuery & { typeCode?: string } }>(
+    '/service/listPageStudyExchange',
+    {
+      config: { auth: ownUser },
+      schema: { querystring: objectOf({ userId: userIdParam, pageNum, pageSize, typeCode: shortText }) },
+    },
+    async (request) => {
+      const { typeCode, pageNum: num, pageSize: size } = request.query;
+      const p = page(num, size);
+      const categories = repos.dicts.list(DICT_SUBJECT_CATEGORIES);
+      // One group per category, empty ones too, in dictionary order: the Home tab pairs
+      // page i of its carousel with tab i of the same dictionary.
+      const chosen = typeCode ? categories.filter((c) => c.code === typeCode.trim()) : categories;
+      return ok(
+        chosen.map((category) => ({
+          code: category.code,
+          name: category.name,
+          detailList: repos.studies.listOfType(category.code, p).map((s) => ({
+            id: s.id,
+            title: s.title,
+            imageUrl: publicUrlList(s.images, config.ossPublicUrl),
+            publishTime: s.publishTime,
+          })),
+        })),
+      );
+    },
+  );
+}

@@ -1,0 +1,138 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { type Config, loadConfig } from '../src/config.js';
+import { type Db, openDatabase } from '../src/db/index.js';
+import { seedRows } from '../src/db/seed.js';
+
+/** A clock that only moves when told to. */
+export function fakeClock(start = Date.UTC(2025, 5, 1, 2, 0, 0)) {
+  let t = start;
+  return {
+    now: () => t,
+    advance(ms: number) {
+      t += ms;
+    },
+  };
+}
+
+/** Collects log lines, so that tests can say what was (not) logged. */
+export function logCollector() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return {
+    stream,
+    text: () => lines.join('\n'),
+    /** The `msg` of every JSON log line. */
+    messages: () => lines.map((l) => String((JSON.parse(l) as { msg?: unknown }).msg ?? '')),
+  };
+}
+
+export async function tempDir(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'velmora-test-'));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  dir: string;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  config?: Partial<Config>;
+  /** Seed the demo rows (no pictures); on by default. */
+  seed?: boolean;
+  logStream?: Writable;
+}
+
+/** A fresh app on a fresh database in its own temporary data folder. */
+export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { dir, remove } = await tempDir();
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dir, APP_DIST: path.join(dir, 'no-app'), ...options.env }),
+    ...options.config,
+  };
+  const db = openDatabase(config.dataDir);
+  if (options.seed !== false) seedRows(db, config.now());
+  const app = await buildApp(config, { db, logStream: options.logStream });
+  return {
+    app,
+    db,
+    config,
+    dir,
+    async close() {
+      await app.close();
+      db.close();
+      await remove();
+    },
+  };
+}
+
+export interface CallOptions {
+  token?: string;
+  remoteAddress?: string;
+}
+
+/** A form-encoded POST, as the app sends them. */
+export function postForm(app: FastifyInstance, url: string, fields: Record<string, string>, options: CallOptions = {}) {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(fields).toString(),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    remoteAddress: options.remoteAddress,
+  });
+}
+
+export function getQuery(app: FastifyInstance, url: string, query: Record<string, string> = {}, options: CallOptions = {}) {
+  const qs = new URLSearchParams(query).toString();
+  return app.inject({
+    method: 'GET',
+    url: qs ? `${url}?${qs}` : url,
+    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
+    remoteAddress: options.remoteAddress,
+  });
+}
+
+export function envelope(res: LightMyRequestResponse): { code: number; msg: string; data: any } {
+  return res.json();
+}
+
+export function sendCode(app: FastifyInstance, phone: string, proctype = '1', options: CallOptions = {}) {
+  return postForm(app, '/api/sendsms', { username: phone, proctype }, options);
+}
+
+/** The code the dev outbox holds for a number. */
+export function codeFor(app: FastifyInstance, phone: string): string {
+  const entry = app.outbox.get(phone);
+  if (!entry) throw new Error(`no code was sent to ${phone}`);
+  return entry.code;
+}
+
+export function login(app: FastifyInstance, phone: string, code: string) {
+  return postForm(app, '/api/login', { username: phone, verificationCode: code, loginWay: '0' });
+}
+
+/** Signs a demo account in and returns its user record (with the token). */
+export async function signIn(app: FastifyInstance, phone: string) {
+  const sent = envelope(await sendCode(app, phone));
+  if (sent.code !== 200) throw new Error(`sendsms refused: ${sent.msg}`);
+  const reply = envelope(await login(app, phone, codeFor(app, phone)));
+  if (reply.code !== 200) throw new Error(`login refused: ${reply.msg}`);
+  return reply.data as { userId: number; roleId: number; token: string; [field: string]: unknown };
+}

@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { codeFor, envelope, fakeClock, logCollector, login, sendCode, signIn, testServer, type TestServer } from './helpers.js';
+
+const SECRETARY = '13800000001';
+const NEW_NUMBER = '13700000099';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start(options: Parameters<typeof testServer>[0] = {}) {
+  server = await testServer(options);
+  return server;
+}
+
+describe('sendsms: who may get a code', () => {
+  it.each([
+    ['', 'empty'],
+    ['1380000000', 'ten digits'],
+    ['138000000012', 'twelve digits'],
+    ['12800000001', 'second digit 2'],
+    ['19800000001', 'second digit 9'],
+    ['1380000000a', 'a letter'],
+  ])('refuses %j (%s) as a bad number', async (phone) => {
+    const { app } = await start();
+    const res = await sendCode(app, phone, '0');
+    expect(res.statusCode).toBe(200);
+    expect(envelope(res)).toMatchObject({ code: 400, msg: '手机号码格式错误' });
+  });
+
+  it.each([
+    ['0', SECRETARY, 400, '该手机号已注册'],
+    ['0', NEW_NUMBER, 200, '验证码已发送'],
+    ['1', NEW_NUMBER, 400, '该手机号未注册'],
+    ['1', SECRETARY, 200, '验证码已发送'],
+    ['2', SECRETARY, 400, '不支持的验证码类型'],
+  ])('proctype %s for %s answers %i', async (proctype, phone, code, msg) => {
+    const { app } = await start();
+    const res = await sendCode(app, phone, proctype);
+    expect(res.statusCode).toBe(200);
+    expect(envelope(res)).toMatchObject({ code, msg });
+  });
+
+  it.each(['3', '4'])('proctype %s needs a session', async (proctype) => {
+    const { app } = await start();
+    const res = await sendCode(app, SECRETARY, proctype);
+    expect(res.statusCode).toBe(401);
+    expect(envelope(res)).toMatchObject({ code: 401, msg: '请先登录' });
+
+    const { token } = await signIn(app, SECRETARY);
+    expect(envelope(await sendCode(app, SECRETARY, proctype, { token })).code).toBe(200);
+  });
+
+  it('sends a phone-change code only to the number of the signed-in account', async () => {
+    const { app } = await start();
+    const { token } = await signIn(app, SECRETARY);
+    expect(envelope(await sendCode(app, '13800000002', '3', { token }))).toMatchObject({ code: 400, msg: '请使用本账号绑定的手机号' });
+  });
+});
+
+describe('sendsms: rate limits', () => {
+  it('allows one send per number and purpose per 60 seconds', async () => {
+    const clock = fakeClock();
+    const { app } = await start({ config: { now: clock.now } });
+    expect(envelope(await sendCode(app, SECRETARY)).code).toBe(200);
+    clock.advance(59_000);
+    expect(envelope(await sendCode(app, SECRETARY))).toMatchObject({ code: 429, msg: '发送过于频繁，请稍后再试' });
+    // another purpose is another counter
+    expect(envelope(await sendCode(app, NEW_NUMBER, '0')).code).toBe(200);
+    clock.advance(1_000);
+    expect(envelope(await sendCode(app, SECRETARY)).code).toBe(200);
+  });
+
+  it('allows SMS_IP_LIMIT sends per client address per hour', async () => {
+    const clock = fakeClock();
+    const { app } = await start({ config: { now: clock.now }, env: { SMS_IP_LIMIT: '3' } });
+    const numbers = ['13700000001', '13700000002', '13700000003', '13700000004'];
+    const from = (remoteAddress: string, phone: string) => sendCode(app, phone, '0', { remoteAddress });
+
+    for (const phone of numbers.slice(0, 3)) expect(envelope(await from('10.0.0.1', phone)).code).toBe(200);
+    expect(envelope(await from('10.0.0.1', numbers[3])).code).toBe(429);
+    expect(envelope(await from('10.0.0.2', numbers[3])).code).toBe(200);
+
+    clock.advance(60 * 60_000);
+    expect(envelope(await from('10.0.0.1', '13700000005')).code).toBe(200);
+  });
+});
+
+describe('codes: lifetime, single use, wrong tries', () => {
+  async function codeSent(env: Record<string, string> = {}) {
+    const clock = fakeClock();
+    const { app } = await start({ config: { now: clock.now }, env });
+    await sendCode(app, SECRETARY);
+    return { app, clock, code: codeFor(app, SECRETARY) };
+  }
+
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('is six digits and holds for five minutes', async () => {
+    const { app, clock, code } = await codeSent();
+    expect(code).toMatch(/^\d{6}$/);
+    clock.advance(5 * 60_000 - 1);
+    expect(envelope(await login(app, SECRETARY, code)).code).toBe(200);
+  });
+
+  it('expires after five minutes', async () => {
+    const { app, clock, code } = await codeSent();
+    clock.advance(5 * 60_000);
+    expect(envelope(await login(app, SECRETARY, code))).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' });
+  });
+
+  it('can be used once', async () => {
+    const { app, code } = await codeSent();
+    expect(envelope(await login(app, SECRETARY, code)).code).toBe(200);
+    expect(envelope(await login(app, SECRETARY, code)).code).toBe(400);
+  });
+
+  it('survives four wrong tries and dies at the fifth', async () => {
+    const { app, code } = await codeSent();
+    for (let i = 0; i < 4; i++) expect(envelope(await login(app, SECRETARY, wrong(code))).msg).toBe('验证码错误');
+    expect(envelope(await login(app, SECRETARY, code)).code).toBe(200);
+
+    const again = await codeSent();
+    for (let i = 0; i < 5; i++) await login(again.app, SECRETARY, wrong(again.code));
+    expect(envelope(await login(again.app, SECRETARY, again.code))).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('is replaced by a newer code', async () => {
+    const { app, clock, code } = await codeSent();
+    clock.advance(60_000);
+    await sendCode(app, SECRETARY);
+    const newer = codeFor(app, SECRETARY);
+    if (newer !== code) expect(envelope(await login(app, SECRETARY, code)).msg).toBe('验证码错误');
+    expect(envelope(await login(app, SECRETARY, newer)).code).toBe(200);
+  });
+
+  it('is kept only as a salted hash', async () => {
+    const { code } = await codeSent();
+    const rows = server!.db.prepare('SELECT * FROM sms_codes').all();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(code);
+  });
+});
+
+describe('delivery modes', () => {
+  it('dev: logs the code and keeps it in the outbox', async () => {
+    const log = logCollector();
+    const clock = fakeClock();
+    const { app } = await start({ logStream: log.stream, config: { now: clock.now } });
+    await sendCode(app, SECRETARY);
+    const res = await app.inject(`/dev/sms/${SECRETARY}`);
+    expect(res.statusCode).toBe(200);
+    const entry = res.json();
+    expect(entry).toEqual({ phone: SECRETARY, code: expect.stringMatching(/^\d{6}$/), proctype: '1', expiresAt: clock.now() + 5 * 60_000 });
+    expect(log.text()).toContain(`SMS code for ${SECRETARY} (1): ${entry.code}`);
+    expect((await app.inject('/dev/sms/13900000099')).statusCode).toBe(404);
+  });
+
+  it('other modes: no outbox, and the code is never logged', async () => {
+    const log = logCollector();
+    const { app } = await start({ logStream: log.stream, env: { SMS_DELIVERY: 'none' } });
+    expect(envelope(await sendCode(app, SECRETARY)).code).toBe(200);
+    const res = await app.inject(`/dev/sms/${SECRETARY}`);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toMatch(/\d{6}/);
+    const messages = log.messages().join('\n');
+    expect(messages).toContain(SECRETARY);
+    expect(messages).not.toMatch(/(?<!\d)\d{6}(?!\d)/);
+  });
+});
