@@ -171,5 +171,8 @@ describe('the built app at /', () => {
     expect((await app.inject('/')).body).toContain('<title>Velmora</title>');
     expect((await app.inject('/assets/main.js')).headers['content-type']).toContain('javascript');
     expect((await app.inject('/api/nope')).json()).toMatchObject({ code: 404 });
+    const privacy = await app.inject('/privacy.html');
+    expect(privacy.headers['content-type']).toContain('text/html');
+    expect(privacy.body).toContain('用户隐私协议');
   });
 });
