@@ -59,6 +59,10 @@ describe('signing in', () => {
       assert.ok(user.token.length >= 22, 'a session token is stored with the record');
       if (path.endsWith('DataList')) {
         await top(page).getByText('isUpload=true').waitFor();
+        // The browser's back button is the phone's back key: it closes the page.
+        await page.goBack();
+        await page.locator('section.page--active[data-path="/pages/login/login"]').waitFor();
+        assert.equal(await pages(page).count(), 1);
       } else {
         const tabs = page.locator('nav.tab-bar button');
         assert.deepEqual(await tabs.allInnerTexts(), ['首页', '服务', '我的']);
