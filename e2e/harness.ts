@@ -140,3 +140,51 @@ export async function storage(page: Page, key: string): Promise<unknown> {
     return raw === null ? null : JSON.parse(raw);
   }, key);
 }
+
+/** Signs a demo account in through the API and returns its stored user record. */
+export async function apiSignIn(server: TestServer, phone: string): Promise<Record<string, unknown>> {
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  const form = (o: Record<string, string>) => new URLSearchParams(o).toString();
+  await fetch(`${server.url}/api/sendsms`, { method: 'POST', headers, body: form({ username: phone, proctype: '1' }) });
+  const code = await server.smsCode(phone);
+  const res = await fetch(`${server.url}/api/login`, { method: 'POST', headers, body: form({ username: phone, verificationCode: code, loginWay: '0' }) });
+  const body = (await res.json()) as { code: number; data: Record<string, unknown> };
+  if (body.code !== 200) throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(body)}`);
+  return body.data;
+}
+
+/** A page that starts signed in as the given user, with the privacy notice already seen. */
+export async function signedInPage(
+  browser: Browser,
+  server: TestServer,
+  user: Record<string, unknown>,
+  options: Parameters<typeof phoneContext>[1] = {},
+): Promise<Page> {
+  const context = await phoneContext(browser, options);
+  await context.addInitScript((stored: string) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('userInfo', stored);
+      localStorage.setItem('privacyModal', '"1"');
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify(user));
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  return page;
+}
+
+/** A finger pulling the top page's content down, as a phone's pull-down refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const target = document.querySelector('section.page--active .van-pull-refresh__track') as HTMLElement;
+    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 180, clientY: y });
+    const fire = (type: string, y: number) =>
+      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], targetTouches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }));
+    fire('touchstart', 150);
+    for (let y = 160; y <= 450; y += 20) {
+      fire('touchmove', y);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    fire('touchend', 450);
+  });
+}

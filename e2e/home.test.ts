@@ -1,0 +1,153 @@
+// The Home tab on a freshly seeded server: tools by role, the four cards, taps that
+// open pages, pull-down refresh and the recorded position.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { apiSignIn, DEMO, launchBrowser, pullDown, signedInPage, startServer, storage, top, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+const users: Record<string, Record<string, unknown>> = {};
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  for (const phone of [DEMO.secretaryUploaded, DEMO.enterprise, DEMO.branch]) users[phone] = await apiSignIn(server, phone);
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
+
+async function home(phone: string, options: Parameters<typeof signedInPage>[3] = {}): Promise<Page> {
+  const page = await signedInPage(browser, server, users[phone], options);
+  await page.locator(HOME).waitFor();
+  // All four cards drawn.
+  for (const hook of ['unit-tile', 'news-tile', 'study-tile', 'policy-row']) {
+    await page.locator(`${HOME} [data-test="${hook}"]`).first().waitFor({ state: 'attached' });
+  }
+  return page;
+}
+
+async function toolNames(page: Page): Promise<string[]> {
+  return (await page.locator(`${HOME} [data-test="tool"]`).allTextContents()).map((t) => t.trim());
+}
+
+async function opened(page: Page): Promise<{ path: string | null; query: string }> {
+  const layer = top(page);
+  await layer.locator('[data-test="placeholder-path"]').waitFor();
+  const query = (await layer.locator('[data-test="placeholder-query"]').count()) ? await layer.locator('[data-test="placeholder-query"]').innerText() : '';
+  return { path: await layer.getAttribute('data-path'), query };
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
+}
+
+describe('Home tab for a village secretary', () => {
+  it('shows 14 tools with "发邀请" fifth and no "Velmora" recommendations', async () => {
+    const page = await home(DEMO.secretaryUploaded);
+    const tools = await toolNames(page);
+    assert.equal(tools.length, 14);
+    assert.equal(tools[4], '发邀请');
+    assert.ok(tools.includes('视频分享') && tools.includes('经验分享'));
+    const tags = (await page.locator(`${HOME} [data-test="rec-tag"]`).allTextContents()).map((t) => t.trim());
+    assert.deepEqual(tags, ['联建支部', '联建企业']);
+    // Nothing shows a broken picture.
+    const broken = await page.locator(`${HOME} img`).evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.getAttribute('src') && i.naturalWidth === 0).map((i) => i.src));
+    assert.deepEqual(broken, []);
+    await page.context().close();
+  });
+
+  it('hands the news list over and opens the article with its id and kind', async () => {
+    const page = await home(DEMO.secretaryUploaded);
+    const tile = page.locator(`${HOME} [data-test="news-tile"]`).first();
+    const id = await tile.getAttribute('data-id');
+    await tile.click();
+    assert.deepEqual(await opened(page), { path: '/pages/newsDetail/index', query: `id=${id}&serviceType=0000300007` });
+    await page.goBack();
+    await page.locator(HOME).waitFor();
+    await page.locator(`${HOME} [data-test="policy-row"]`).first().click();
+    const policy = await opened(page);
+    assert.equal(policy.path, '/pages/newsDetail/index');
+    assert.match(policy.query, /^id=\d+&serviceType=0000300005$/);
+    await page.context().close();
+  });
+
+  it('opens the search page from the title bar and the study list from "更多"', async () => {
+    const page = await home(DEMO.secretaryUploaded);
+    await page.locator(`${HOME} [role="search"]`).click();
+    assert.equal((await opened(page)).path, '/pages/home/searchBar/searchBar');
+    await page.goBack();
+    await page.locator(`${HOME} [data-test="more"][data-card="study"]`).click();
+    const study = await opened(page);
+    assert.equal(study.path, '/pages/studyList/studyList');
+    assert.match(study.query, /^code=\d+&name=.+/);
+    await page.context().close();
+  });
+
+  it('reloads on pull-down refresh', async () => {
+    const page = await home(DEMO.secretaryUploaded);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await pullDown(page);
+    await page.waitForResponse((r) => r.url().includes('/api/service/listByHelpRecOrg'));
+    await page.waitForTimeout(300);
+    for (const path of ['/api/service/listByHelpRecOrg', '/api/service/listDictByPcode', '/api/service/listPageStudyExchange']) {
+      assert.ok(asked.includes(path), `${path} asked again`);
+    }
+    assert.equal(asked.filter((p) => p === '/psp/content_list.jspx').length, 2);
+    await page.context().close();
+  });
+});
+
+describe('Home tab for a partner unit', () => {
+  it('shows 12 tools with "引项目" fifth, and the toasts of the tools without a page', async () => {
+    const page = await home(DEMO.enterprise);
+    const tools = await toolNames(page);
+    assert.equal(tools.length, 12);
+    assert.equal(tools[4], '引项目');
+    assert.ok(!tools.includes('视频分享') && !tools.includes('经验分享'));
+    await page.locator(`${HOME} [data-test="tool"]`, { hasText: '高品农田' }).dispatchEvent('click');
+    await toast(page, '建设中...');
+    await page.locator(`${HOME} [data-test="tool"]`, { hasText: '其他工具' }).dispatchEvent('click');
+    await toast(page, '更多工具将持续丰富中...');
+    await page.locator(`${HOME} [data-test="tool"]`, { hasText: '引项目' }).dispatchEvent('click');
+    assert.equal((await opened(page)).path, '/pages/service/LeadList/LeadList');
+    await page.context().close();
+  });
+
+  it('offers the "Velmora" category and opens a secretary\'s list with type 1', async () => {
+    const page = await home(DEMO.branch);
+    const tag = page.locator(`${HOME} [data-test="rec-tag"]`, { hasText: 'Velmora' });
+    await tag.click();
+    const tile = page.locator(`${HOME} [data-test="unit-tile"][data-category="2"]`).first();
+    await tile.click();
+    const { path, query } = await opened(page);
+    assert.equal(path, '/pages/home/unitRecommend/unitRecommend');
+    const item = JSON.parse(query.replace(/^item=/, ''));
+    assert.equal(item.type, 1);
+    assert.ok(item.id && item.name);
+    await page.goBack();
+    await page.locator(`${HOME} [data-test="more"][data-card="rec"]`).click();
+    assert.deepEqual(await opened(page), { path: '/pages/home/unitRecommend/index', query: 'itemList=Velmora&type=2' });
+    await page.context().close();
+  });
+});
+
+describe('device position', () => {
+  it('is kept under "currentLngLat" when allowed, and nothing is stored when refused', async () => {
+    const allowed = await home(DEMO.branch, { geolocation: { latitude: 30.25, longitude: 120.15 }, permissions: ['geolocation'] });
+    await allowed.waitForFunction(() => localStorage.getItem('currentLngLat') !== null);
+    assert.deepEqual(await storage(allowed, 'currentLngLat'), { lng: 120.15, lat: 30.25 });
+    await allowed.context().close();
+
+    const refused = await home(DEMO.branch);
+    await refused.waitForTimeout(500);
+    assert.equal(await storage(refused, 'currentLngLat'), null);
+    assert.equal(await refused.locator('.van-toast:visible').count(), 0);
+    await refused.context().close();
+  });
+});
