@@ -175,16 +175,19 @@ export async function signedInPage(
 
 /** A finger pulling the top page's content down, as a phone's pull-down refresh. */
 export async function pullDown(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const target = document.querySelector('section.page--active .van-pull-refresh__track') as HTMLElement;
-    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 180, clientY: y });
-    const fire = (type: string, y: number) =>
-      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], targetTouches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }));
+  // Sent as text: the test runner's compiler would otherwise add helpers the page lacks.
+  await page.evaluate(`(async () => {
+    const target = document.querySelector('section.page--active .van-pull-refresh__track');
+    const touch = (y) => new Touch({ identifier: 1, target, clientX: 180, clientY: y });
+    const fire = (type, y) => {
+      const list = type === 'touchend' ? [] : [touch(y)];
+      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list, targetTouches: list, changedTouches: [touch(y)] }));
+    };
     fire('touchstart', 150);
     for (let y = 160; y <= 450; y += 20) {
       fire('touchmove', y);
       await new Promise((r) => requestAnimationFrame(r));
     }
     fire('touchend', 450);
-  });
+  })()`);
 }

@@ -123,7 +123,7 @@ describe('Home tab for a partner unit', () => {
     const page = await home(DEMO.branch);
     const tag = page.locator(`${HOME} [data-test="rec-tag"]`, { hasText: 'Velmora' });
     await tag.click();
-    const tile = page.locator(`${HOME} [data-test="unit-tile"][data-category="2"]`).first();
+    const tile = page.locator(`${HOME} [data-category="2"] [data-test="unit-tile"]`).first();
     await tile.click();
     const { path, query } = await opened(page);
     assert.equal(path, '/pages/home/unitRecommend/unitRecommend');

@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import { latestReply } from './latestReply';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('latestReply', () => {
+  it('applies only the reply to the latest request, whatever order they come back in', async () => {
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const queue = [first, second];
+    const apply = vi.fn();
+    const load = latestReply(() => queue.shift()!.promise, apply);
+
+    const a = load();
+    const b = load();
+    second.resolve('new');
+    await b;
+    first.resolve('old');
+    await a;
+    expect(apply.mock.calls).toEqual([['new']]);
+  });
+
+  it('swallows a failure and keeps what was applied before', async () => {
+    const apply = vi.fn();
+    let fail = false;
+    const load = latestReply(() => (fail ? Promise.reject(new Error('toasted')) : Promise.resolve(1)), apply);
+    await load();
+    fail = true;
+    await expect(load()).resolves.toBeUndefined();
+    expect(apply.mock.calls).toEqual([[1]]);
+  });
+});
