@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const toasts = vi.hoisted(() => [] as { title: string; icon?: string; duration?: number; position?: string }[]);
 vi.mock('@/host/ui', () => ({ showToast: (t: (typeof toasts)[number]) => toasts.push(t) }));
 
-import { http, httpNews, failureCode, statusMessage } from '@/api/service';
+import { http, httpNews, failureCode, isMainServer, statusMessage } from '@/api/service';
 import { isAbsoluteUrl, joinUrl, mergeHeaders } from '@/api/client';
 import { setStorageSync } from '@/host/storage';
 
@@ -90,6 +90,15 @@ describe('main client replies', () => {
     expect(init.body).toBe('username=13800000001&n=5');
     expect(init.headers).toMatchObject({ 'content-type': 'application/x-www-form-urlencoded', Authorization: 'Bearer tok' });
     expect(abs).toBe('https://weather.example/xnapi/api/province');
+    // The token stays with the main server.
+    expect((fetch.mock.calls[1] as unknown as [string, RequestInit])[1].headers).not.toHaveProperty('Authorization');
+  });
+
+  it.each([
+    ['http://h:8080/api/login', true], ['http://h:8080', true], ['http://h:8080/xnapi/live', true],
+    ['http://h:80800/api', false], ['http://h:8080.evil/api', false], ['https://weather.example/api', false],
+  ])('%s is the main server at http://h:8080: %s', (url, main) => {
+    expect(isMainServer(url, 'http://h:8080')).toBe(main);
   });
 });
 

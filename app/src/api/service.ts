@@ -75,8 +75,14 @@ export function errorStep(err: unknown, req: RequestOptions): never {
   throw new RequestError(message, typeof reply?.statusCode === 'number' ? reply : undefined);
 }
 
-/** The session token travels whenever the stored user record carries one. */
+/** Whether an address goes to the main server (and not, say, to another weather server). */
+export function isMainServer(url: string, apiBase = config.apiBase): boolean {
+  return url === apiBase || url.startsWith(apiBase + '/') || url.startsWith(apiBase + '?');
+}
+
+/** The session token travels to the main server whenever the stored user record carries one. */
 export function withSession(req: RequestOptions): RequestOptions {
+  if (!isMainServer(req.url)) return req;
   const user = getStorageSync<{ token?: string }>('userInfo');
   if (user && typeof user === 'object' && typeof user.token === 'string' && user.token) {
     return { ...req, header: { ...req.header, Authorization: `Bearer ${user.token}` } };

@@ -43,3 +43,6 @@ export interface UserInfo {
 
 export type RoleId = 3 | 4 | 5;
 export const ROLE_SECRETARY = 3;
+
+/** Village data kinds: 1 pictures, 3 documents (sent as a number or a text). */
+export type VillageDataKind = 1 | 3 | '1' | '3';
