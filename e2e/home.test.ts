@@ -76,6 +76,18 @@ describe('Home tab for a village secretary', () => {
     await page.context().close();
   });
 
+  it('comes back to an open article after a reload, with Home below it', async () => {
+    const page = await home(DEMO.secretaryUploaded);
+    await page.locator(`${HOME} [data-test="news-tile"]`).first().click();
+    const before = await opened(page);
+    await page.reload();
+    assert.deepEqual(await opened(page), before);
+    assert.equal(await page.locator('section.page').count(), 2);
+    await page.goBack();
+    await page.locator(HOME).waitFor();
+    await page.context().close();
+  });
+
   it('opens the search page from the title bar and the study list from "更多"', async () => {
     const page = await home(DEMO.secretaryUploaded);
     await page.locator(`${HOME} [role="search"]`).click();

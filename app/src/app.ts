@@ -1,5 +1,7 @@
 // The app object's process handlers: launch runs the release check; show reads the
-// stored user and routes nowhere; hide does nothing.
+// stored user and routes nowhere; hide does nothing. As on a phone, the page on top is
+// hidden with the app and shown again when the app comes back.
+import { topPage } from './host/navigation';
 import { runVersionCheck } from './versionCheck';
 import { storedUser } from './utils/storageKeys';
 
@@ -16,5 +18,14 @@ export const appHandlers = {
 export function installAppHandlers(doc: Document = document): void {
   appHandlers.onLaunch();
   appHandlers.onShow();
-  doc.addEventListener('visibilitychange', () => (doc.hidden ? appHandlers.onHide() : appHandlers.onShow()));
+  doc.addEventListener('visibilitychange', () => {
+    const page = topPage();
+    if (doc.hidden) {
+      appHandlers.onHide();
+      if (page?.mounted) page.call('hide');
+    } else {
+      appHandlers.onShow();
+      if (page?.mounted) page.call('show');
+    }
+  });
 }

@@ -25,7 +25,8 @@ export function appOrigin(): string {
 /** Opens an address outside the app (browser, store, download). False when it could not. */
 export function openURL(url: string): boolean {
   if (!/^(https?:|tel:|mailto:|itms-apps:)/i.test(url)) return false;
-  const opened = window.open(url, '_blank', 'noopener');
+  const opened = window.open(url, '_blank');
+  if (opened) opened.opener = null; // the opened page gets no hold on the app
   return opened !== null || url.startsWith('tel:') || url.startsWith('mailto:');
 }
 

@@ -7,10 +7,11 @@ export {
 } from './lifecycle';
 export type { PageContext } from './lifecycle';
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, findRoute } from './navigation';
-export { setNavigationBarTitle, setTitleButton, startPullDownRefresh, stopPullDownRefresh } from './window';
+export { setNavigationBarTitle, setTitleButton, startPullDownRefresh, stopPullDownRefresh, usePageWindow } from './window';
+export type { PageWindow } from './window';
 export { showToast, showLoading, hideLoading, showModal, DEFAULT_CONFIRM_TEXT, DEFAULT_CANCEL_TEXT } from './ui';
 export type { ToastOptions, ModalOptions, ModalAnswer } from './ui';
-export { getStorageSync, setStorageSync, setStorage, removeStorageSync, getStorageKeys, clearStorageExcept } from './storage';
+export { getStorageSync, readStorage, setStorageSync, setStorage, removeStorageSync, getStorageKeys, clearStorageExcept } from './storage';
 export { request, uploadFile, downloadFile, localFileName, HostNetworkError, TIMEOUTS } from './network';
 export type { RequestOptions, HostResponse, UploadOptions, Params } from './network';
 export { getPlatform, getAppVersion, openURL, makePhoneCall, getLocation, closeSplashscreen, appOrigin } from './device';

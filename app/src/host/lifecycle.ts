@@ -1,6 +1,6 @@
 // Page lifecycle: a page registers its handlers in setup (onLoad, onShow, ...) and the
 // shell calls them as the page stack changes. Each page gets its own PageContext.
-import { inject, provide, ref, shallowRef, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onUnmounted, provide, ref, shallowRef, type InjectionKey } from 'vue';
 import type { PageRoute, Query, TitleButton } from './types';
 
 type Handler<A extends unknown[] = []> = (...args: A) => void;
@@ -74,7 +74,15 @@ export function usePage(): PageContext {
 
 function hook<K extends keyof PageHandlers>(name: K) {
   return (handler: PageHandlers[K][number]): void => {
-    (usePage().handlers[name] as PageHandlers[K][number][]).push(handler);
+    const list = usePage().handlers[name] as PageHandlers[K][number][];
+    list.push(handler);
+    // A widget inside the page may come and go: its handlers go with it.
+    if (getCurrentInstance()) {
+      onUnmounted(() => {
+        const i = list.indexOf(handler);
+        if (i >= 0) list.splice(i, 1);
+      });
+    }
   };
 }
 

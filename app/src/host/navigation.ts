@@ -31,8 +31,13 @@ export function findRoute(path: string): PageRoute | undefined {
   return routes.get(path.startsWith('/') ? path : '/' + path);
 }
 
-export function onStackChange(listener: () => void): void {
+/** Listens to every change of the stack; returns the function that stops listening. */
+export function onStackChange(listener: () => void): () => void {
   changeListeners.push(listener);
+  return () => {
+    const i = changeListeners.indexOf(listener);
+    if (i >= 0) changeListeners.splice(i, 1);
+  };
 }
 
 export function topPage(): PageContext | undefined {
@@ -85,12 +90,19 @@ function run(op: string, url: string, body: (route: PageRoute, query: Query) => 
   }
 }
 
+// A second tap on the same link while its page is still opening opens nothing more.
+const DOUBLE_TAP_MS = 500;
+let lastPush = { url: '', at: -Infinity };
+
 /** Opens the page on top of the current one. */
 export function navigateTo(url: string): Promise<void> {
+  const now = Date.now();
+  if (lastPush.url === url && now - lastPush.at < DOUBLE_TAP_MS) return Promise.resolve();
   return run('navigateTo', url, (route, query) => {
     if (route.meta.isTabBar) throw new Error('navigateTo:fail can not navigateTo a tabbar page');
     hide(topPage());
     pageStack.push(new PageContext(route, query));
+    lastPush = { url, at: now };
   });
 }
 
@@ -139,7 +151,7 @@ export function switchTab(url: string): Promise<void> {
 
 /** Closes the current page, or `delta` pages; the bottom page always stays. */
 export function navigateBack(delta = 1): Promise<void> {
-  const n = Math.min(Math.max(1, delta), pageStack.length - 1);
+  const n = Math.min(Math.max(1, Number.isFinite(delta) ? Math.floor(delta) : 1), pageStack.length - 1);
   if (n <= 0) return Promise.resolve();
   for (let i = 0; i < n; i++) unload(pageStack.pop()!);
   show(topPage());
@@ -151,4 +163,5 @@ export function navigateBack(delta = 1): Promise<void> {
 export function resetStack(): void {
   pageStack.splice(0, pageStack.length);
   tabPages.clear();
+  lastPush = { url: '', at: -Infinity };
 }

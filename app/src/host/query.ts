@@ -51,6 +51,8 @@ export function parseTarget(url: string, fromPath = '/'): Target {
 
 /** The query back as text, for the address bar. Values are escaped once. */
 export function formatQuery(query: Query): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  const pairs = Object.entries(query)
+    .filter((pair): pair is [string, string] => pair[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
   return pairs.length ? '?' + pairs.join('&') : '';
 }

@@ -14,21 +14,30 @@ export function useStorageMedium(next: Storage | null): void {
   medium = next;
 }
 
-export function getStorageSync<T = Stored>(key: string): T | '' {
+/** Reads a key; `{ failed: true }` when the medium itself failed (not when the key is empty). */
+export function readStorage<T = Stored>(key: string): { failed: false; value: T | '' } | { failed: true } {
+  let raw: string | null;
   try {
-    const raw = store().getItem(key);
-    if (raw === null) return '';
-    try {
-      return JSON.parse(raw) as T;
-    } catch {
-      return raw as unknown as T; // written by hand, not by us: take the text
-    }
+    raw = store().getItem(key);
   } catch {
-    return '';
+    return { failed: true };
+  }
+  if (raw === null) return { failed: false, value: '' };
+  try {
+    return { failed: false, value: JSON.parse(raw) as T };
+  } catch {
+    return { failed: false, value: raw as unknown as T }; // written by hand, not by us: take the text
   }
 }
 
+export function getStorageSync<T = Stored>(key: string): T | '' {
+  const read = readStorage<T>(key);
+  return read.failed ? '' : read.value;
+}
+
+/** Writing nothing (undefined) removes the key, so it reads back as empty, not as "undefined". */
 export function setStorageSync(key: string, value: unknown): void {
+  if (value === undefined) return removeStorageSync(key);
   try {
     store().setItem(key, JSON.stringify(value));
   } catch {

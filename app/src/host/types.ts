@@ -2,7 +2,8 @@
 // shell draws the title bar, pull-down refresh and tab bar from.
 import type { Component } from 'vue';
 
-export type Query = Record<string, string>;
+/** A page's arguments: texts, any of which the opener may have left out. */
+export type Query = Record<string, string | undefined>;
 
 export interface TitleButton {
   /** A text button ("编辑"), or an icon-font glyph such as "\ue608". */

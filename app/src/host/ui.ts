@@ -1,7 +1,8 @@
 // Toast, blocking loading indicator and modal dialog, on Vant's function APIs.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import { closeDialog, showConfirmDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { openOverlay } from './overlays';
 
 export interface ToastOptions {
   title: string;
@@ -16,7 +17,12 @@ export const DEFAULT_TOAST_DURATION = 1500;
 
 const positions = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
 
+// The kit shows one toast at a time: a toast takes the loading indicator's place, and
+// hiding the indicator afterwards must not take that toast away with it.
+let loading: ToastWrapperInstance | null = null;
+
 export function showToast(options: ToastOptions): void {
+  loading = null;
   const icon = options.icon ?? 'success';
   vantToast({
     message: options.title,
@@ -29,11 +35,12 @@ export function showToast(options: ToastOptions): void {
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 });
+  loading = showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 });
 }
 
 export function hideLoading(): void {
-  closeToast();
+  loading?.close();
+  loading = null;
 }
 
 export interface ModalOptions {
@@ -52,20 +59,39 @@ export interface ModalAnswer {
 export const DEFAULT_CONFIRM_TEXT = '确定';
 export const DEFAULT_CANCEL_TEXT = '取消';
 
-/** A modal dialog; resolves with the user's answer. */
-export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
-  const open = options.showCancel === false ? showDialog : showConfirmDialog;
-  try {
-    await open({
+// The kit has one dialog: modals asked for while one is open wait their turn.
+let queue: Promise<unknown> = Promise.resolve();
+
+function ask(options: ModalOptions): Promise<ModalAnswer> {
+  return new Promise((resolve) => {
+    const cancellable = options.showCancel !== false;
+    let closeOverlay = () => {};
+    const settle = (confirm: boolean) => {
+      closeOverlay();
+      resolve({ confirm, cancel: !confirm });
+    };
+    // The back key cancels a dialog that has a cancel button; one that must be answered stays.
+    closeOverlay = openOverlay(() => {
+      if (!cancellable) return;
+      closeDialog();
+      settle(false);
+    });
+    showConfirmDialog({
       title: options.title || undefined,
       message: options.content ?? '',
+      showCancelButton: cancellable,
       confirmButtonText: options.confirmText ?? DEFAULT_CONFIRM_TEXT,
       cancelButtonText: options.cancelText ?? DEFAULT_CANCEL_TEXT,
       confirmButtonColor: '#c60909',
       messageAlign: 'left',
-    });
-    return { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
-  }
+      closeOnPopstate: false,
+    }).then(() => settle(true), () => settle(false));
+  });
+}
+
+/** A modal dialog; resolves with the user's answer. */
+export function showModal(options: ModalOptions): Promise<ModalAnswer> {
+  const answer = queue.then(() => ask(options));
+  queue = answer.catch(() => undefined);
+  return answer;
 }

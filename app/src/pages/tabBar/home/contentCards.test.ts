@@ -1,3 +1,4 @@
+import { parseTarget } from '@/host/query';
 import { describe, expect, it } from 'vitest';
 import type { NewsSubject, NewsSummary } from '@/api/news';
 import {
@@ -66,10 +67,15 @@ describe('navigation targets', () => {
     ['policy without subjects', policyMoreUrl(0, undefined), null],
     ['helping news tile', newsItemUrl(summary()), '/pages/newsDetail/index?id=11&serviceType=0000300007'],
     ['policy row', policyItemUrl(summary()), '/pages/newsDetail/index?id=11&serviceType=0000300005'],
-    ['study 更多, unescaped', studyMoreUrl({ id: 1, code: '0000200001', name: '党建学习' }), '/pages/studyList/studyList?code=0000200001&name=党建学习'],
+    ['study 更多, escaped once', studyMoreUrl({ id: 1, code: '0000200001', name: '党建学习' }), '/pages/studyList/studyList?code=0000200001&name=%E5%85%9A%E5%BB%BA%E5%AD%A6%E4%B9%A0'],
     ['study without tabs', studyMoreUrl(undefined), null],
     ['study tile', studyItemUrl({ id: 9, title: '', imageUrl: '' }), '/pages/newsDetail/findNewsDetails?id=9&type=stu&serviceType=0000300003'],
   ])('%s', (_name, url, expected) => {
     expect(url).toBe(expected);
+  });
+
+  it('the study list receives the code and name as they are, even with "&" or "%" in the name', () => {
+    const url = studyMoreUrl({ id: 1, code: '0000200001', name: '产业&人才 100%' })!;
+    expect(parseTarget(url).query).toEqual({ code: '0000200001', name: '产业&人才 100%' });
   });
 });

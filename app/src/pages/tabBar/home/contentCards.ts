@@ -3,6 +3,9 @@
 import type { DictEntry, StudyEntry, StudyGroup } from '@/api/lists';
 import type { NewsSubject, NewsSummary } from '@/api/news';
 
+/** A value as it travels in a target path's query: escaped once, decoded once by the page stack. */
+const q = (value: string | number): string => encodeURIComponent(String(value));
+
 /** Content kinds the detail pages count reads, likes and collections under. */
 const HELPING_NEWS = '0000300007';
 const POLICY = '0000300005';
@@ -49,26 +52,30 @@ export function studyPicture(entry: StudyEntry): string {
 }
 
 export function newsMoreUrl(position: number, subject: NewsSubject | undefined): string | null {
-  return subject ? `/pages/home/listpage/listpage?current1=${position}&id=${subject.id}` : null;
+  return subject ? `/pages/home/listpage/listpage?current1=${position}&id=${q(subject.id)}` : null;
 }
 
 export function newsItemUrl(item: NewsSummary): string {
-  return `/pages/newsDetail/index?id=${item.id}&serviceType=${HELPING_NEWS}`;
+  return `/pages/newsDetail/index?id=${q(item.id)}&serviceType=${HELPING_NEWS}`;
 }
 
 export function policyMoreUrl(position: number, subject: NewsSubject | undefined): string | null {
-  return subject ? `/pages/home/listmess/listmess?current2=${position}&id=${subject.id}` : null;
+  return subject ? `/pages/home/listmess/listmess?current2=${position}&id=${q(subject.id)}` : null;
 }
 
 export function policyItemUrl(item: NewsSummary): string {
-  return `/pages/newsDetail/index?id=${item.id}&serviceType=${POLICY}`;
+  return `/pages/newsDetail/index?id=${q(item.id)}&serviceType=${POLICY}`;
 }
 
-/** The study list page takes the dictionary entry's code and name as they are, unescaped. */
+/**
+ * The study list page takes the dictionary entry's code and name as plain texts. They are
+ * escaped here and the page stack decodes them once, so the page gets them as they are,
+ * and a name with "&" or "#" cannot split the query.
+ */
 export function studyMoreUrl(entry: DictEntry | undefined): string | null {
-  return entry ? `/pages/studyList/studyList?code=${entry.code}&name=${entry.name}` : null;
+  return entry ? `/pages/studyList/studyList?code=${q(entry.code)}&name=${q(entry.name)}` : null;
 }
 
 export function studyItemUrl(entry: StudyEntry): string {
-  return `/pages/newsDetail/findNewsDetails?id=${entry.id}&type=stu&serviceType=${STUDY}`;
+  return `/pages/newsDetail/findNewsDetails?id=${q(entry.id)}&type=stu&serviceType=${STUDY}`;
 }

@@ -222,7 +222,7 @@ describe('news, study and policy cards', () => {
     const { w, store } = await openHome(3);
     expect(w.get('[data-test="study-tile"] img').attributes('src')).toBe('https://b/s1.jpg?x-oss-process=image/resize,w_200,h_200,m_fill');
     await more(w, 'study').trigger('click');
-    expect(lastUrl()).toBe('/pages/studyList/studyList?code=0000200001&name=党建学习');
+    expect(lastUrl()).toBe(`/pages/studyList/studyList?code=0000200001&name=${encodeURIComponent('党建学习')}`);
     await w.get('[data-test="study-tile"]').trigger('click');
     expect(lastUrl()).toBe('/pages/newsDetail/findNewsDetails?id=9&type=stu&serviceType=0000300003');
     expect(store.state.findNewsDetail).toEqual([{ id: 9, title: '学习一', imageUrl: 'https://b/s1.jpg' }]);

@@ -34,4 +34,19 @@ describe('latestReply', () => {
     await expect(load()).resolves.toBeUndefined();
     expect(apply.mock.calls).toEqual([[1]]);
   });
+
+  it('still applies an earlier reply when the later request fails', async () => {
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const queue = [first, second];
+    const apply = vi.fn();
+    const load = latestReply(() => queue.shift()!.promise, apply);
+    const a = load();
+    const b = load();
+    second.reject(new Error('toasted'));
+    await b;
+    first.resolve('earlier');
+    await a;
+    expect(apply.mock.calls).toEqual([['earlier']]);
+  });
 });

@@ -1,16 +1,21 @@
-// Every show and every pull-down asks again; replies may come back in any order. Only the
-// reply to the latest request of a kind is applied, so an old slow reply never overwrites
-// a newer one. A failed request has been toasted by the client: the card keeps what it had.
+// Every show and every pull-down asks again; replies may come back in any order. A reply
+// is applied only when no newer request's reply has been applied yet, so an old slow reply
+// never overwrites a newer one, and an earlier good reply still counts when a later request
+// fails. A failed request has been toasted by the client: the card keeps what it had.
 export function latestReply<T>(request: () => Promise<T>, apply: (reply: T) => void): () => Promise<void> {
-  let latest = 0;
+  let asked = 0;
+  let applied = 0;
   return async () => {
-    const mine = ++latest;
+    const mine = ++asked;
     let reply: T;
     try {
       reply = await request();
     } catch {
       return;
     }
-    if (mine === latest) apply(reply);
+    if (mine > applied) {
+      applied = mine;
+      apply(reply);
+    }
   };
 }
