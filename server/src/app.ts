@@ -3,11 +3,11 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { type Config, isDevSms } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
-import { sendOssError, ossReadRoutes } from './oss/routes.js';
+import { answerOssFrameworkError, ossReadRoutes, sendOssError } from './oss/routes.js';
 import { ObjectStore } from './oss/store.js';
 import { registerAuth } from './plugins/auth.js';
 import './plugins/decorations.js';
-import { registerErrorHandling } from './plugins/errors.js';
+import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
 import { createRepositories } from './repositories/index.js';
 import { accountRoutes } from './routes/account.js';
 import { contentRoutes } from './routes/content.js';
@@ -36,7 +36,7 @@ function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'lo
 
 /** The main server: API under /api, content server under /psp, the built app at /. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const app = Fastify(loggerOptions(deps));
+  const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerFrameworkError });
 
   // Tier 1: what every route stands on.
   const db = deps.db ?? openDatabase(config.dataDir);
@@ -67,7 +67,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
 /** The bucket: its own port, because a bucket address has no path. */
 export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<FastifyInstance> {
-  const app = Fastify(loggerOptions(deps));
+  const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerOssFrameworkError });
   const store = new ObjectStore(config.dataDir);
 
   // Pictures are read from pages of another origin, and uploads will come from them too.

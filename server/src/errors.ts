@@ -15,6 +15,7 @@ export const errorCatalogue = {
   codeExpired: { status: 200, code: 400, msg: '验证码已过期，请重新获取' },
   codeVoid: { status: 200, code: 400, msg: '验证码错误次数过多，请重新获取' },
   tooFrequent: { status: 200, code: 429, msg: '发送过于频繁，请稍后再试' },
+  dailyCodeCap: { status: 200, code: 429, msg: '今日验证码发送次数已达上限' },
   notExist: { status: 200, code: 4444, msg: '内容不存在' },
   badRequest: { status: 400, code: 400, msg: '请求参数错误' },
   loginRequired: { status: 401, code: 401, msg: '请先登录' },

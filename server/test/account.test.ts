@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { envelope, getQuery, postForm, signIn, tempDir, testServer, type TestServer } from './helpers.js';
+import { envelope, fakeClock, getQuery, postForm, signIn, tempDir, testServer, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -76,6 +76,40 @@ describe('sessions', () => {
     expect((await getQuery(app, list, { userId: String(userId) }, { token })).statusCode).toBe(200);
   });
 
+  const HOUR = 60 * 60_000;
+  const DAY = 24 * HOUR;
+
+  it('stays alive while it is used, and ends 30 days after the last use', async () => {
+    const clock = fakeClock();
+    const { app } = await start({ config: { now: clock.now } });
+    const { token, userId } = await signIn(app, '13800000001');
+    const use = async () => (await getQuery(app, list, { userId: String(userId) }, { token })).statusCode;
+    for (let i = 0; i < 3; i++) {
+      clock.advance(25 * DAY);
+      expect(await use()).toBe(200);
+    }
+    clock.advance(30 * DAY - 1);
+    expect(await use()).toBe(200);
+    clock.advance(30 * DAY);
+    expect(await use()).toBe(401);
+  });
+
+  it.each([
+    ['an hour', HOUR, false],
+    ['a moment short of a day', DAY - 1, false],
+    ['a day', DAY, true],
+    ['29 days', 29 * DAY, true],
+  ])('a use %s after sign-in renews the stored expiry: %s', async (_label, after, renewed) => {
+    const clock = fakeClock();
+    const { app, db } = await start({ config: { now: clock.now } });
+    const signedInAt = clock.now();
+    const { token, userId } = await signIn(app, '13800000001');
+    clock.advance(after);
+    expect((await getQuery(app, list, { userId: String(userId) }, { token })).statusCode).toBe(200);
+    const { expires_at } = db.prepare('SELECT expires_at FROM sessions').get() as { expires_at: number };
+    expect(expires_at).toBe((renewed ? clock.now() : signedInAt) + 30 * DAY);
+  });
+
   it('logout ends the session, and is harmless without one', async () => {
     const { app } = await start();
     const { token, userId } = await signIn(app, '13800000001');
@@ -131,6 +165,14 @@ describe('failures are JSON envelopes', () => {
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toContain('application/json');
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it.each(['/api/%zz', '/psp/content_list.jspx%E0%A4%A', '/%zz?type=1'])('malformed URL %s is a 400 envelope', async (url) => {
+    const { app } = await start();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.json()).toEqual({ code: 400, msg: '请求参数错误', data: null });
   });
 
   it('a crash answers 500 without details and logs them', async () => {

@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
@@ -25,6 +25,10 @@ beforeEach(async () => {
   await store.put('seed/wide.jpg', await picture(1500, 800), 'image/jpeg');
   await store.put('orbel/2021-3-5/1614902400000_avatar', await picture(300, 300, 'png'), 'image/png');
   await store.put('docs/readme.txt', Buffer.from('0123456789'));
+  // vector pictures: a few bytes that claim many pixels
+  const svg = (w: number, h: number) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#5aa050"/></svg>`);
+  await store.put('art/banner.svg', svg(5000, 100), 'image/svg+xml');
+  await store.put('art/huge.svg', svg(10000, 10000), 'image/svg+xml');
   // a file beside the bucket folder, which no key may reach
   await writeFile(path.join(dir, 'secret.txt'), 'not for the bucket');
 });
@@ -32,6 +36,8 @@ afterEach(async () => {
   await oss.close();
   await removeDir();
 });
+
+const removeLink = (link: string) => rm(link, { force: true });
 
 const size = async (body: Buffer) => {
   const { width, height } = await sharp(body).metadata();
@@ -45,6 +51,16 @@ describe('the store', () => {
       expect(() => store.pathOf(key)).toThrow(InvalidKeyError);
     },
   );
+
+  it('works from a data folder reached through a symlink', async () => {
+    const link = `${dir}-link`;
+    await symlink(dir, link);
+    try {
+      expect((await new ObjectStore(link).stat('seed/wide.jpg'))?.size).toBeGreaterThan(0);
+    } finally {
+      await removeLink(link);
+    }
+  });
 
   it('keeps the content type given at upload', async () => {
     expect((await store.stat('orbel/2021-3-5/1614902400000_avatar'))?.contentType).toBe('image/png');
@@ -78,6 +94,33 @@ describe('GET /<key>', () => {
     },
   );
 
+  it.each([
+    ['a file link', 'seed/link.txt', () => symlink(path.join(dir, 'secret.txt'), path.join(store.objectsRoot, 'seed', 'link.txt'))],
+    ['a folder link', 'seed/outside/secret.txt', () => symlink(dir, path.join(store.objectsRoot, 'seed', 'outside'))],
+  ])('does not follow %s out of the bucket', async (_kind, key, makeLink) => {
+    await makeLink();
+    for (const url of [`/${key}`, `/${key}?x-oss-process=image/resize,p_50`]) {
+      const res = await oss.inject(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('not for the bucket');
+    }
+  });
+
+  it('serves a link that stays inside the bucket', async () => {
+    await symlink('wide.jpg', path.join(store.objectsRoot, 'seed', 'alias.jpg'));
+    const res = await oss.inject('/seed/alias.jpg?x-oss-process=image/resize,p_50');
+    expect(res.statusCode).toBe(200);
+    expect(await size(res.rawPayload)).toEqual([750, 400]);
+  });
+
+  it('answers a URL that does not decode with its XML error', async () => {
+    const res = await oss.inject('/seed/%zz.jpg');
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toContain('application/xml');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.body).toContain('<Code>InvalidURI</Code>');
+  });
+
   it('serves byte ranges', async () => {
     const res = await oss.inject({ url: '/docs/readme.txt', headers: { range: 'bytes=2-5' } });
     expect(res.statusCode).toBe(206);
@@ -99,6 +142,68 @@ describe('x-oss-process', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect(await size(res.rawPayload)).toEqual(expected);
+  });
+
+  it.each([
+    ['image/resize,p_200', [1500, 800]],
+    ['image/resize,p_200,l_0', [3000, 1600]],
+    ['image/resize,w_5000', [1500, 800]],
+    ['image/resize,w_3000,l_0', [3000, 1600]],
+    ['image/resize,w_4096,h_100,m_pad', [4096, 100]],
+  ])('enlarges only with l_0: %s gives %j', async (processing, expected) => {
+    const res = await oss.inject(`/seed/wide.jpg?x-oss-process=${processing}`);
+    expect(res.statusCode).toBe(200);
+    expect(await size(res.rawPayload)).toEqual(expected);
+  });
+
+  it.each([
+    ['/seed/wide.jpg', 'image/resize,p_300,l_0', '4500×2400'],
+    ['/seed/wide.jpg', 'image/resize,w_4097,l_0', 'wider than allowed'],
+    ['/seed/wide.jpg', 'image/resize,w_100,h_4096,m_mfit,l_0', '7680×4096'],
+    ['/seed/wide.jpg', 'image/resize,w_5000,h_100,m_pad', 'padded past the limit'],
+    ['/seed/wide.jpg', 'image/resize,w_5000,h_5000,m_fixed,l_0', 'stretched past the limit'],
+    ['/art/banner.svg', 'image/resize,p_100', '5000 wide'],
+    ['/art/huge.svg', 'image/resize,w_100', '10000×10000 to decode'],
+  ])('%s with %s is refused (%s)', async (url, processing) => {
+    const res = await oss.inject(`${url}?x-oss-process=${processing}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('InvalidArgument');
+  });
+
+  it('resizes a vector picture within the limits', async () => {
+    const res = await oss.inject('/art/banner.svg?x-oss-process=image/resize,w_1000');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(await size(res.rawPayload)).toEqual([1000, 20]);
+  });
+
+  it.each([
+    ['over 20 MB', 'seed/heavy.jpg', async () => Buffer.concat([await picture(300, 200), Buffer.alloc(21 * 1024 * 1024)]), 'image/jpeg'],
+    ['not typed as a picture', 'docs/picture.bin', () => picture(300, 200, 'png'), 'application/octet-stream'],
+  ])('processes no object %s, but serves it', async (_why, key, data, type) => {
+    await store.put(key, await data(), type);
+    expect((await oss.inject(`/${key}?x-oss-process=image/resize,p_50`)).statusCode).toBe(400);
+    expect((await oss.inject(`/${key}`)).statusCode).toBe(200);
+  });
+
+  it('answers every one of many resizes asked at once', async () => {
+    const widths = Array.from({ length: 8 }, (_, i) => 100 + 10 * i);
+    const replies = await Promise.all(widths.map((w) => oss.inject(`/seed/wide.jpg?x-oss-process=image/resize,w_${w}`)));
+    expect(replies.map((r) => r.statusCode)).toEqual(widths.map(() => 200));
+    expect(await Promise.all(replies.map(async (r) => (await size(r.rawPayload))[0]))).toEqual(widths);
+  });
+
+  it('reads an object afresh after it is replaced', async () => {
+    expect(await size((await oss.inject('/seed/wide.jpg?x-oss-process=image/resize,p_50')).rawPayload)).toEqual([750, 400]);
+    await store.put('seed/wide.jpg', await picture(400, 400), 'image/jpeg');
+    expect(await size((await oss.inject('/seed/wide.jpg?x-oss-process=image/resize,p_50')).rawPayload)).toEqual([200, 200]);
+  });
+
+  it('escapes the text of its XML errors', async () => {
+    const res = await oss.inject('/seed/wide.jpg?x-oss-process=image/%3Cb%3E%26');
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('<Message>unsupported image action: &lt;b&gt;&amp;</Message>');
+    expect(res.body).not.toContain('<b>');
   });
 
   it('keeps the format of an extensionless picture', async () => {

@@ -53,10 +53,17 @@ describe('sendsms: who may get a code', () => {
     expect(envelope(await sendCode(app, SECRETARY, proctype, { token })).code).toBe(200);
   });
 
-  it('sends a phone-change code only to the number of the signed-in account', async () => {
+  it.each([
+    ['3', 'phone-change'],
+    ['4', 'e-mail-change'],
+  ])('proctype %s sends %s codes only to the number of the signed-in account', async (proctype) => {
     const { app } = await start();
     const { token } = await signIn(app, SECRETARY);
-    expect(envelope(await sendCode(app, '13800000002', '3', { token }))).toMatchObject({ code: 400, msg: '请使用本账号绑定的手机号' });
+    for (const phone of ['13800000002', NEW_NUMBER]) {
+      expect(envelope(await sendCode(app, phone, proctype, { token }))).toMatchObject({ code: 400, msg: '请使用本账号绑定的手机号' });
+    }
+    expect(app.outbox.get('13800000002')).toBeUndefined();
+    expect(app.outbox.get(NEW_NUMBER)).toBeUndefined();
   });
 });
 
@@ -85,6 +92,40 @@ describe('sendsms: rate limits', () => {
 
     clock.advance(60 * 60_000);
     expect(envelope(await from('10.0.0.1', '13700000005')).code).toBe(200);
+  });
+});
+
+describe('sendsms: probing', () => {
+  it.each([
+    ['0', 'registered', ['13800000001', '13800000002', '13800000004'], '该手机号已注册'],
+    ['1', 'unregistered', ['13700000001', '13700000002', '13700000003'], '该手机号未注册'],
+  ])('proctype %s refusals for %s numbers use up the address window', async (proctype, _kind, numbers, msg) => {
+    const { app } = await start({ env: { SMS_IP_LIMIT: '3' } });
+    const from = (remoteAddress: string, phone: string, type = proctype) => sendCode(app, phone, type, { remoteAddress });
+    for (const phone of numbers) expect(envelope(await from('10.0.0.1', phone))).toMatchObject({ code: 400, msg });
+    // the address learns nothing more, and gets no code either
+    expect(envelope(await from('10.0.0.1', numbers[0]))).toMatchObject({ code: 429, msg: '发送过于频繁，请稍后再试' });
+    expect(envelope(await from('10.0.0.1', NEW_NUMBER, '0')).code).toBe(429);
+    expect(envelope(await from('10.0.0.2', numbers[0]))).toMatchObject({ code: 400, msg });
+  });
+
+  it('caps each number at 10 codes in 24 hours, whatever their purpose', async () => {
+    const clock = fakeClock();
+    const { app } = await start({ config: { now: clock.now } });
+    const { token } = await signIn(app, SECRETARY);
+    for (let i = 2; i <= 10; i++) {
+      clock.advance(60_000);
+      expect(envelope(await sendCode(app, SECRETARY)).code).toBe(200);
+    }
+    clock.advance(60_000);
+    const capped = { code: 429, msg: '今日验证码发送次数已达上限' };
+    expect(envelope(await sendCode(app, SECRETARY))).toMatchObject(capped);
+    expect(envelope(await sendCode(app, SECRETARY, '3', { token }))).toMatchObject(capped);
+    expect(envelope(await sendCode(app, NEW_NUMBER, '0')).code).toBe(200);
+    // 24 hours after the first code, one slot is free again
+    clock.advance(24 * 60 * 60_000 - 10 * 60_000);
+    expect(envelope(await sendCode(app, SECRETARY, '3', { token })).code).toBe(200);
+    expect(envelope(await sendCode(app, SECRETARY)).code).toBe(429);
   });
 });
 

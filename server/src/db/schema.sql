@@ -86,7 +86,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   PRIMARY KEY (phone, purpose)
 );
 
--- Every send, for the per-number and per-address limits; rows older than an hour are pruned.
+-- Every send, for the per-number and per-address limits; rows older than a day are pruned.
 CREATE TABLE IF NOT EXISTS sms_sends (
   id        INTEGER PRIMARY KEY,
   client_ip TEXT NOT NULL,
@@ -96,6 +96,15 @@ CREATE TABLE IF NOT EXISTS sms_sends (
 );
 CREATE INDEX IF NOT EXISTS sms_sends_by_ip ON sms_sends (client_ip, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_by_phone ON sms_sends (phone, purpose, sent_at);
+
+-- Refusals that tell whether a number is registered; they count against the sender's
+-- address like sends do, so the registration state cannot be probed for free.
+CREATE TABLE IF NOT EXISTS sms_probes (
+  id        INTEGER PRIMARY KEY,
+  client_ip TEXT NOT NULL,
+  probed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_probes_by_ip ON sms_probes (client_ip, probed_at);
 
 -- Dictionaries: pcode "00001" video categories, "00002" study and experience categories.
 CREATE TABLE IF NOT EXISTS dicts (

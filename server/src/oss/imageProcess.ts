@@ -1,4 +1,4 @@
-import sharp, { type FormatEnum } from 'sharp';
+import sharp, { type FormatEnum, type Metadata } from 'sharp';
 
 /** Thrown for an `x-oss-process` value this bucket does not understand. */
 export class ProcessError extends Error {
@@ -24,11 +24,16 @@ export interface ResizeRequest {
   height?: number;
   percent?: number;
   mode: Mode;
-  /** l_0: allow results larger than the picture; by default a picture is never enlarged. */
+  /** l_0: allow results larger than the picture; by default a picture is never enlarged, p above 100 included. */
   enlarge: boolean;
 }
 
+/** The largest w and h the storage service accepts; the result is held to less, below. */
 const MAX_SIDE = 16384;
+/** No side of a result is longer than this. */
+export const MAX_RESULT_SIDE = 4096;
+/** Pictures with more pixels than this are not decoded at all. */
+export const MAX_INPUT_PIXELS = 40_000_000;
 
 function whole(name: string, raw: string, min: number, max: number): number {
   const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
@@ -80,6 +85,43 @@ export function parseImageProcess(value: string): ResizeRequest {
   return wanted;
 }
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
+const scaled = (source: Size, factor: number): Size => ({
+  width: Math.max(1, Math.round(source.width * factor)),
+  height: Math.max(1, Math.round(source.height * factor)),
+});
+
+/**
+ * The size a resize gives, worked out before a pixel is decoded so that an oversized
+ * result can be refused. It follows sharp's fits: a box mode that keeps the ratio scales
+ * the picture (never up without l_0), pad always gives the box, fill and fixed give the
+ * box shrunk to the picture without l_0.
+ */
+export function plannedSize(source: Size, wanted: ResizeRequest): Size {
+  const limit = (factor: number) => (wanted.enlarge ? factor : Math.min(factor, 1));
+  if (wanted.percent !== undefined) return scaled(source, limit(wanted.percent / 100));
+  const { width, height } = wanted;
+  if (width === undefined || height === undefined) {
+    return scaled(source, limit(width !== undefined ? width / source.width : height! / source.height));
+  }
+  const ratios = [width / source.width, height / source.height];
+  switch (wanted.mode) {
+    case 'lfit':
+      return scaled(source, limit(Math.min(...ratios)));
+    case 'mfit':
+      return scaled(source, limit(Math.max(...ratios)));
+    case 'pad':
+      return { width, height };
+    case 'fill':
+    case 'fixed':
+      return wanted.enlarge ? { width, height } : { width: Math.min(width, source.width), height: Math.min(height, source.height) };
+  }
+}
+
 const outputTypes = {
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -99,22 +141,31 @@ export interface ProcessedImage {
   contentType: string;
 }
 
-/** Applies a resize; the result keeps the picture's format (vector and exotic input become PNG). */
-export async function resizeImage(input: Buffer, wanted: ResizeRequest): Promise<ProcessedImage> {
-  let image = sharp(input, { failOn: 'error' }).rotate();
-  const meta = await image.metadata().catch(() => {
-    throw new ProcessError('the object is not a picture');
+/** Width and height after orientation, so that a portrait photo is judged and halved as a portrait. */
+function orientedSize(meta: Metadata): Size {
+  const swap = (meta.orientation ?? 1) >= 5;
+  return { width: (swap ? meta.height : meta.width) ?? 1, height: (swap ? meta.width : meta.height) ?? 1 };
+}
+
+/**
+ * Applies a resize to the picture in `file`; the result keeps the picture's format (vector
+ * and exotic input become PNG). sharp reads the file itself, so a picture is never held
+ * whole in memory before its size is known, and refuses to decode more than
+ * MAX_INPUT_PIXELS.
+ */
+export async function resizeImage(file: string, wanted: ResizeRequest): Promise<ProcessedImage> {
+  let image = sharp(file, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS }).rotate();
+  const meta = await image.metadata().catch((error: unknown) => {
+    const tooLarge = error instanceof Error && /pixel limit/i.test(error.message);
+    throw new ProcessError(tooLarge ? `the picture has more than ${MAX_INPUT_PIXELS} pixels` : 'the object is not a picture');
   });
+  const source = orientedSize(meta);
+  const planned = plannedSize(source, wanted);
+  if (planned.width > MAX_RESULT_SIDE || planned.height > MAX_RESULT_SIDE) {
+    throw new ProcessError(`the result would be ${planned.width}×${planned.height}, more than ${MAX_RESULT_SIDE}×${MAX_RESULT_SIDE}`);
+  }
   if (wanted.percent !== undefined) {
-    // Width and height after orientation, so a portrait photo halves as a portrait.
-    const swap = (meta.orientation ?? 1) >= 5;
-    const w = (swap ? meta.height : meta.width) ?? 1;
-    const h = (swap ? meta.width : meta.height) ?? 1;
-    image = image.resize(
-      Math.max(1, Math.round((w * wanted.percent) / 100)),
-      Math.max(1, Math.round((h * wanted.percent) / 100)),
-      { fit: 'fill' },
-    );
+    image = image.resize(planned.width, planned.height, { fit: 'fill' });
   } else {
     const bothSides = wanted.width !== undefined && wanted.height !== undefined;
     image = image.resize(wanted.width, wanted.height, {

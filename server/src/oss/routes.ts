@@ -1,15 +1,35 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createLimiter } from '../util/limiter.js';
 import { parseImageProcess, ProcessError, resizeImage } from './imageProcess.js';
 import { InvalidKeyError, type ObjectInfo, type ObjectStore } from './store.js';
 
 const CACHE_CONTROL = 'public, max-age=86400';
 
+/** Objects larger than this are served, but not processed. */
+export const MAX_PROCESS_BYTES = 20 * 1024 * 1024;
+/** Resizes running at once; more wait their turn, since each may take a core and much memory. */
+export const RESIZES_AT_ONCE = 3;
+
+const xmlEntities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+
+function xmlText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => xmlEntities[c]);
+}
+
 /** Errors in the storage service's own shape: a small XML document. */
 export function sendOssError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
   const xml =
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<Error><Code>${code}</Code><Message>${message}</Message></Error>\n`;
+    `<Error><Code>${xmlText(code)}</Code><Message>${xmlText(message)}</Message></Error>\n`;
   return reply.status(status).type('application/xml').send(xml);
+}
+
+/** For the `frameworkErrors` option: a URL that does not decode is answered as the storage service does. */
+export function answerOssFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info(`bad bucket request: ${error.message}`);
+  // This reply is made before routing and passes no hooks, so it brings its own CORS header.
+  reply.header('Access-Control-Allow-Origin', '*');
+  sendOssError(reply, error.statusCode ?? 400, 'InvalidURI', "Couldn't parse the specified URI.");
 }
 
 function etagOf(info: ObjectInfo): string {
@@ -32,9 +52,17 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   return { start, end };
 }
 
+/** Why an object cannot be processed, or undefined when it can. */
+function unprocessable(info: ObjectInfo): string | undefined {
+  if (!info.contentType.toLowerCase().startsWith('image/')) return 'only pictures can be processed';
+  if (info.size > MAX_PROCESS_BYTES) return `pictures over ${MAX_PROCESS_BYTES / (1024 * 1024)} MB are not processed`;
+  return undefined;
+}
+
 /** Reading objects, with picture processing through `?x-oss-process=`. */
 export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectStore }): Promise<void> {
   const { store } = opts;
+  const resizes = createLimiter(RESIZES_AT_ONCE);
 
   app.get<{ Params: { '*': string }; Querystring: Record<string, string | string[] | undefined> }>(
     '/*',
@@ -56,7 +84,11 @@ export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectS
       if (processValue !== undefined) {
         if (typeof processValue !== 'string') return sendOssError(reply, 400, 'InvalidArgument', 'x-oss-process given twice');
         try {
-          const result = await resizeImage(await store.read(key), parseImageProcess(processValue));
+          const wanted = parseImageProcess(processValue);
+          const refusal = unprocessable(info);
+          if (refusal) return sendOssError(reply, 400, 'InvalidArgument', refusal);
+          const file = info.file;
+          const result = await resizes.run(() => resizeImage(file, wanted));
           return reply.type(result.contentType).send(result.data);
         } catch (error) {
           if (error instanceof ProcessError) return sendOssError(reply, 400, 'InvalidArgument', error.message);
@@ -75,13 +107,13 @@ export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectS
       reply.type(info.contentType);
       if (range === null) {
         reply.header('Content-Length', info.size);
-        return reply.send(store.stream(key));
+        return reply.send(store.stream(info));
       }
       reply
         .status(206)
         .header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`)
         .header('Content-Length', range.end - range.start + 1);
-      return reply.send(store.stream(key, range.start, range.end));
+      return reply.send(store.stream(info, range.start, range.end));
     },
   );
 }

@@ -15,6 +15,8 @@ export class InvalidKeyError extends Error {
 
 export interface ObjectInfo {
   key: string;
+  /** The object's file, with every symlink resolved; reads go here. */
+  file: string;
   size: number;
   mtimeMs: number;
   contentType: string;
@@ -57,6 +59,7 @@ export function contentTypeOf(key: string): string {
 export class ObjectStore {
   readonly objectsRoot: string;
   private readonly metaRoot: string;
+  private realObjectsRoot: string | undefined;
 
   constructor(dataDir: string) {
     this.objectsRoot = path.resolve(dataDir, 'oss');
@@ -79,10 +82,26 @@ export class ObjectStore {
     return file;
   }
 
+  /**
+   * The real path of a file or folder when it lies inside the bucket folder, else undefined.
+   * A key is checked by name in `pathOf`; this also catches symlinks placed in the folder
+   * that point out of it.
+   */
+  private async realInside(file: string): Promise<string | undefined> {
+    try {
+      this.realObjectsRoot ??= await fsp.realpath(this.objectsRoot);
+      const real = await fsp.realpath(file);
+      return real === this.realObjectsRoot || real.startsWith(this.realObjectsRoot + path.sep) ? real : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async put(key: string, data: Buffer | Readable, contentType?: string): Promise<ObjectInfo> {
     const file = this.pathOf(key);
     const metaFile = `${this.pathOf(key, this.metaRoot)}.json`;
     await fsp.mkdir(path.dirname(file), { recursive: true });
+    if (!(await this.realInside(path.dirname(file)))) throw new InvalidKeyError(key);
     // Written beside the target and renamed, so a reader never sees half an object.
     const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
     try {
@@ -103,21 +122,25 @@ export class ObjectStore {
     return info;
   }
 
-  /** Facts about a stored object, or undefined when there is none. */
+  /** Facts about a stored object, or undefined when there is none (a link out of the bucket is none). */
   async stat(key: string): Promise<ObjectInfo | undefined> {
-    const file = this.pathOf(key);
+    const file = await this.realInside(this.pathOf(key));
+    if (!file) return undefined;
     const stats = await fsp.stat(file).catch(() => undefined);
     if (!stats?.isFile()) return undefined;
-    return { key, size: stats.size, mtimeMs: stats.mtimeMs, contentType: await this.storedType(key) };
+    return { key, file, size: stats.size, mtimeMs: stats.mtimeMs, contentType: await this.storedType(key) };
   }
 
+  /** The whole object; fails when there is none. */
   async read(key: string): Promise<Buffer> {
-    return fsp.readFile(this.pathOf(key));
+    const info = await this.stat(key);
+    if (!info) throw new Error(`no such object: ${key}`);
+    return fsp.readFile(info.file);
   }
 
-  /** A stream of bytes `start` to `end` inclusive (the whole object without them). */
-  stream(key: string, start?: number, end?: number): fs.ReadStream {
-    return fs.createReadStream(this.pathOf(key), { start, end });
+  /** A stream of bytes `start` to `end` inclusive (the whole object without them) of an object `stat` found. */
+  stream(info: ObjectInfo, start?: number, end?: number): fs.ReadStream {
+    return fs.createReadStream(info.file, { start, end });
   }
 
   private async storedType(key: string): Promise<string> {

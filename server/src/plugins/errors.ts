@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, refusal } from '../errors.js';
 
 const clientErrorText: Record<number, string> = {
@@ -7,6 +7,20 @@ const clientErrorText: Record<number, string> = {
   413: '请求内容过大',
   415: '不支持的请求格式',
 };
+
+function sendClientError(reply: FastifyReply, status: number): FastifyReply {
+  return reply.status(status).send({ code: status, msg: clientErrorText[status] ?? '请求错误', data: null });
+}
+
+/**
+ * For the `frameworkErrors` option: the failures Fastify meets before any route is chosen
+ * (a URL that does not decode, a parameter too long) leave as the envelope too.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  // One line, no stack: a bad URL is the caller's mistake.
+  request.log.info(`client error: ${error.message}`);
+  sendClientError(reply, error.statusCode ?? 400);
+}
 
 /**
  * Every failure leaves as the JSON envelope: refusals from the catalogue with their own
@@ -25,7 +39,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ err: error }, 'client error');
-      return reply.status(status).send({ code: status, msg: clientErrorText[status] ?? '请求错误', data: null });
+      return sendClientError(reply, status);
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(refusal('internal'));

@@ -37,13 +37,18 @@ export function createSmsCodesRepository(db: Db) {
   const insertSend = db.prepare<[string, string, string, number]>(
     'INSERT INTO sms_sends (client_ip, phone, purpose, sent_at) VALUES (?, ?, ?, ?)',
   );
-  const sendsFromIp = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM sms_sends WHERE client_ip = ? AND sent_at > ?',
+  const insertProbe = db.prepare<[string, number]>('INSERT INTO sms_probes (client_ip, probed_at) VALUES (?, ?)');
+  const hitsFromIp = db.prepare<[string, number, string, number], { n: number }>(`
+    SELECT (SELECT count(*) FROM sms_sends WHERE client_ip = ? AND sent_at > ?)
+         + (SELECT count(*) FROM sms_probes WHERE client_ip = ? AND probed_at > ?) AS n`);
+  const sendsToPhone = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?',
   );
   const lastSendTo = db.prepare<[string, string], { at: number | null }>(
     'SELECT max(sent_at) AS at FROM sms_sends WHERE phone = ? AND purpose = ?',
   );
   const pruneSends = db.prepare<[number]>('DELETE FROM sms_sends WHERE sent_at <= ?');
+  const pruneProbes = db.prepare<[number]>('DELETE FROM sms_probes WHERE probed_at <= ?');
 
   return {
     save(code: Omit<StoredCode, 'failedTries'>): void {
@@ -71,18 +76,30 @@ export function createSmsCodesRepository(db: Db) {
     recordSend(clientIp: string, phone: string, purpose: string, at: number): void {
       insertSend.run(clientIp, phone, purpose, at);
     },
-    sendsFromIpSince(clientIp: string, since: number): number {
-      return sendsFromIp.get(clientIp, since)?.n ?? 0;
+    recordProbe(clientIp: string, at: number): void {
+      insertProbe.run(clientIp, at);
+    },
+    /** Sends and probing refusals from an address after `since`. */
+    hitsFromIpSince(clientIp: string, since: number): number {
+      return hitsFromIp.get(clientIp, since, clientIp, since)?.n ?? 0;
+    },
+    /** Codes sent to a number after `since`, whatever their purpose. */
+    sendsToPhoneSince(phone: string, since: number): number {
+      return sendsToPhone.get(phone, since)?.n ?? 0;
     },
     lastSendTo(phone: string, purpose: string): number | undefined {
       return lastSendTo.get(phone, purpose)?.at ?? undefined;
     },
+    /** Forgets sends and probing refusals at or before `before`. */
+    pruneHits(before: number): void {
+      pruneSends.run(before);
+      pruneProbes.run(before);
+    },
     /**
-     * Forgets sends and codes older than `before`. Codes are kept a while after they
+     * Forgets codes that expired at or before `before`. Codes are kept a while after they
      * expire, so that a late try still reads "expired" rather than "no code".
      */
-    prune(before: number): void {
-      pruneSends.run(before);
+    pruneCodes(before: number): void {
       pruneCodes.run(before);
     },
   };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../errors.js';
 import { isProctype, PROCTYPE } from '../sms/codes.js';
 import { publicUrl } from '../util/refs.js';
-import { hashToken, newSessionToken, SESSION_TTL_MS } from '../util/tokens.js';
+import { hashToken, newSessionToken, SESSION_POLICY } from '../util/tokens.js';
 import { presentUserInfo } from './presenters.js';
 import { objectOf, shortText } from './schemaParts.js';
 
@@ -55,10 +55,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
       const phone = (request.body.username ?? '').trim();
       if (!MOBILE_PHONE.test(phone)) throw apiError('badPhone');
-      if (proctype === PROCTYPE.register && repos.users.isRegistered(phone)) throw apiError('phoneRegistered');
-      if (proctype === PROCTYPE.login && !repos.users.isRegistered(phone)) throw apiError('phoneUnregistered');
-      // A phone change is confirmed on the number the account has now.
-      if (proctype === PROCTYPE.changePhone && phone !== request.user?.phone) throw apiError('notOwnPhone');
+      // Account changes are confirmed on the number the account has now.
+      if (needsSession && phone !== request.user?.phone) throw apiError('notOwnPhone');
+
+      // Whether a number is registered is told only within the address's window, and each
+      // telling uses it up like a send.
+      app.sms.guardAddress(request.ip);
+      if (proctype === PROCTYPE.register && repos.users.isRegistered(phone)) app.sms.refuseProbe(request.ip, 'phoneRegistered');
+      if (proctype === PROCTYPE.login && !repos.users.isRegistered(phone)) app.sms.refuseProbe(request.ip, 'phoneUnregistered');
 
       app.sms.send(phone, proctype, request.ip);
       return ok(null, '验证码已发送');
@@ -83,7 +87,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       app.sms.verify(phone, PROCTYPE.login, request.body.verificationCode ?? '');
 
       const token = newSessionToken();
-      repos.sessions.create(hashToken(token), user.id, config.now(), SESSION_TTL_MS);
+      repos.sessions.create(hashToken(token), user.id, config.now(), SESSION_POLICY);
       return ok({ ...presentUserInfo(user, config.ossPublicUrl), token }, '登录成功');
     },
   );

@@ -3,7 +3,7 @@ import { ok, refusal } from '../errors.js';
 import type { ArticleSummary } from '../repositories/news.js';
 import { page } from '../util/paging.js';
 import { publicUrl, resolveImageMarkers } from '../util/refs.js';
-import { objectOf, shortText } from './schemaParts.js';
+import { objectOf, pageNum, pageSize, shortText } from './schemaParts.js';
 
 interface ContentListQuery {
   type: number;
@@ -38,8 +38,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         querystring: objectOf(
           {
             type: { type: 'integer', enum: [1, 2, 3] },
-            pageSize: { type: 'integer', minimum: 0, maximum: 1000, default: 10 },
-            pageNo: { type: 'integer', minimum: 1, default: 1 },
+            pageSize,
+            pageNo: pageNum,
             // spelled so by the app; an id, but tolerated when empty
             channelld: shortText,
           },
@@ -48,7 +48,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { type, pageSize, pageNo } = request.query;
+      const { type, pageSize: size, pageNo } = request.query;
       const chosen = idOf(request.query.channelld);
       // Every channel of the kind, in a stable order. pageNo pages the chosen channel
       // only (all of them when none is chosen); the others show their first page.
@@ -57,7 +57,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         return {
           id: channel.id,
           subjectName: channel.name,
-          detailList: repos.news.articles(channel.id, page(pageOfChannel, pageSize)).map(summary),
+          detailList: repos.news.articles(channel.id, page(pageOfChannel, size)).map(summary),
         };
       });
       return ok(subjects);

@@ -3,7 +3,9 @@
 
 export const shortText = { type: 'string', maxLength: 200 } as const;
 export const userIdParam = { type: 'integer', minimum: 1 } as const;
-export const pageNum = { type: 'integer', minimum: 1, default: 1 } as const;
+// No list is that long; the bound also keeps LIMIT and OFFSET within SQLite's integers.
+export const MAX_PAGE_NUM = 100_000;
+export const pageNum = { type: 'integer', minimum: 1, maximum: MAX_PAGE_NUM, default: 1 } as const;
 export const pageSize = { type: 'integer', minimum: 0, maximum: 1000, default: 10 } as const;
 
 export function objectOf<P extends Record<string, object>>(properties: P, required: (keyof P & string)[] = []) {

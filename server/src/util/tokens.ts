@@ -1,7 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-/** Sessions last a month; signing in again issues a new one. */
-export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+
+/** How long a session lives, and how its life is extended while it is used. */
+export interface SessionPolicy {
+  /** A session lasts this long after sign-in or after its latest renewal. */
+  ttlMs: number;
+  /** A session in use is renewed once this much of its life has passed, so most lookups write nothing. */
+  renewAfterMs: number;
+}
+
+/** A month after the last day of use; signing in again issues a new session. */
+export const SESSION_POLICY: SessionPolicy = { ttlMs: 30 * DAY_MS, renewAfterMs: DAY_MS };
 
 /** 32 random bytes, base64url: the bearer token the app keeps in its user record. */
 export function newSessionToken(): string {
