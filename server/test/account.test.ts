@@ -1,19 +1,11 @@
 import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { envelope, fakeClock, getQuery, postForm, signIn, tempDir, testServer, type TestServer } from './helpers.js';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { envelope, fakeClock, getQuery, postForm, signIn, tempDir, serverPerTest } from './helpers.js';
 
-let server: TestServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function start(options: Parameters<typeof testServer>[0] = {}) {
-  server = await testServer(options);
-  return server;
-}
+/** A fresh app on a fresh temporary data folder, closed after each test. */
+const start = serverPerTest();
 
 describe('login', () => {
   it.each([
@@ -121,7 +113,7 @@ describe('sessions', () => {
 
 describe('getVersionInfo', () => {
   it.each([1, 2])('answers the release record of type %i', async (type) => {
-    const { app } = await start();
+    const { app, config } = await start();
     const res = await getQuery(app, '/api/service/getVersionInfo', { type: String(type) });
     expect(envelope(res)).toEqual({
       code: 200,
@@ -134,7 +126,7 @@ describe('getVersionInfo', () => {
         appDownloadUrl: '',
         remarks: 1,
         telephone: '400-810-2026',
-        contactGroup: `${server!.config.ossPublicUrl}/seed/service-group-qr.png`,
+        contactGroup: `${config.ossPublicUrl}/seed/service-group-qr.png`,
       },
     });
   });

@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -135,4 +136,17 @@ export async function signIn(app: FastifyInstance, phone: string) {
   const reply = envelope(await login(app, phone, codeFor(app, phone)));
   if (reply.code !== 200) throw new Error(`login refused: ${reply.msg}`);
   return reply.data as { userId: number; roleId: number; token: string; [field: string]: unknown };
+}
+
+/** For a test file: `const start = serverPerTest()`; every server it starts is closed after its test. */
+export function serverPerTest(): (options?: TestServerOptions) => Promise<TestServer> {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+  return async (options = {}) => {
+    server = await testServer(options);
+    return server;
+  };
 }

@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { codeFor, envelope, fakeClock, logCollector, login, sendCode, signIn, testServer, type TestServer } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { codeFor, envelope, fakeClock, logCollector, login, sendCode, signIn, serverPerTest } from './helpers.js';
 
 const SECRETARY = '13800000001';
 const NEW_NUMBER = '13700000099';
 
-let server: TestServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function start(options: Parameters<typeof testServer>[0] = {}) {
-  server = await testServer(options);
-  return server;
-}
+/** A fresh app on a fresh temporary data folder, closed after each test. */
+const start = serverPerTest();
 
 describe('sendsms: who may get a code', () => {
   it.each([
@@ -132,9 +124,9 @@ describe('sendsms: probing', () => {
 describe('codes: lifetime, single use, wrong tries', () => {
   async function codeSent(env: Record<string, string> = {}) {
     const clock = fakeClock();
-    const { app } = await start({ config: { now: clock.now }, env });
+    const { app, db } = await start({ config: { now: clock.now }, env });
     await sendCode(app, SECRETARY);
-    return { app, clock, code: codeFor(app, SECRETARY) };
+    return { app, db, clock, code: codeFor(app, SECRETARY) };
   }
 
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -178,8 +170,8 @@ describe('codes: lifetime, single use, wrong tries', () => {
   });
 
   it('is kept only as a salted hash', async () => {
-    const { code } = await codeSent();
-    const rows = server!.db.prepare('SELECT * FROM sms_codes').all();
+    const { code, db } = await codeSent();
+    const rows = db.prepare('SELECT * FROM sms_codes').all();
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(code);
   });
