@@ -2,7 +2,7 @@ import type { Writable } from 'node:stream';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { type Config, isDevSms } from './config.js';
-import { type Db, openDatabase } from './db/index.js';
+import { type Database, openDatabase } from './db/index.js';
 import { answerOssFrameworkError, ossReadRoutes, sendOssError } from './oss/routes.js';
 import { ObjectStore } from './oss/store.js';
 import { registerAuth } from './plugins/auth.js';
@@ -16,11 +16,10 @@ import { serviceListRoutes } from './routes/serviceLists.js';
 import { webAppRoutes } from './routes/webApp.js';
 import { createSmsService } from './sms/codes.js';
 import { devDelivery, silentDelivery } from './sms/delivery.js';
-import { DevOutbox } from './sms/outbox.js';
 
 export interface AppDeps {
-  /** An open database; when absent the app opens `${dataDir}/velmora.db` and closes it with itself. */
-  db?: Db;
+  /** An open, migrated database; when absent the app opens the configured one and closes it with itself. */
+  db?: Database;
   /** Where log lines go; no logging when absent. */
   logStream?: Writable;
   logLevel?: string;
@@ -36,18 +35,17 @@ function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'lo
 
 /** The main server: API under /api, content server under /psp, the built app at /. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerFrameworkError });
+  // Behind a load balancer, `request.ip` is the phone's address only for the proxies named.
+  const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerFrameworkError, trustProxy: config.trustProxy });
 
   // Tier 1: what every route stands on.
-  const db = deps.db ?? openDatabase(config.dataDir);
+  const db = deps.db ?? (await openDatabase(config, config.now()));
   if (!deps.db) app.addHook('onClose', async () => db.close());
   const repos = createRepositories(db);
-  const outbox = new DevOutbox();
-  const delivery = isDevSms(config) ? devDelivery(app.log, outbox) : silentDelivery(app.log);
+  const delivery = isDevSms(config) ? devDelivery(app.log, repos.devOutbox) : silentDelivery(app.log);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('repos', repos);
-  app.decorate('outbox', outbox);
   app.decorate('sms', createSmsService({ repo: repos.smsCodes, now: config.now, ipLimit: config.smsIpLimit, delivery }));
   await app.register(formbody);
   registerErrorHandling(app);

@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
+import { isPostgresUrl, redactedUrl } from './db/url.js';
 
 /** Everything the server can be told from outside. Read once at start; tests build their own. */
 export interface Config {
@@ -17,6 +19,15 @@ export interface Config {
   ossAccessKeyId: string;
   ossAccessKeySecret: string;
   publicUrl: string;
+  /** postgres://… selects PostgreSQL; undefined keeps SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /**
+   * The proxies whose X-Forwarded-For is believed (addresses, CIDR ranges or the names
+   * loopback / linklocal / uniquelocal); false believes nobody, so `request.ip` is the peer.
+   */
+  trustProxy: false | string[];
   /** The clock, in milliseconds since 1970; tests pass a fake one. */
   now: () => number;
 }
@@ -44,6 +55,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ossAccessKeyId: text(env.OSS_ACCESS_KEY_ID, DEMO_OSS_ACCESS_KEY_ID),
     ossAccessKeySecret: text(env.OSS_ACCESS_KEY_SECRET, DEMO_OSS_ACCESS_KEY_SECRET),
     publicUrl: withoutTrailingSlash(text(env.PUBLIC_URL, `http://127.0.0.1:${port}`)),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     now: Date.now,
   };
 }
@@ -68,6 +82,40 @@ function portNumber(name: string, value: string | undefined, fallback: number): 
   const n = positiveInt(name, value, fallback);
   if (n > 65535) throw new Error(`${name} must be at most 65535, got "${value}"`);
   return n;
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!isPostgresUrl(url)) {
+    throw new Error(`DATABASE_URL must be a postgres://user@host:port/database address (or unset for SQLite), got ${redactedUrl(url)}`);
+  }
+  return url;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(value: string | undefined): false | string[] {
+  const raw = value?.trim() ?? '';
+  if (raw === '' || raw === 'false' || raw === 'off') return false;
+  const entries = raw.split(',').map((e) => e.trim()).filter(Boolean);
+  const bad = entries.find((e) => !isProxyEntry(e));
+  if (bad !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must list the proxies' addresses or ranges (e.g. 127.0.0.1,10.0.0.0/8) or loopback, linklocal, uniquelocal; got "${bad}"`,
+    );
+  }
+  return entries;
 }
 
 function withoutTrailingSlash(url: string): string {

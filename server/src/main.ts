@@ -1,17 +1,36 @@
 import { buildApp, buildOssApp } from './app.js';
-import { DEMO_OSS_ACCESS_KEY_SECRET, isDevSms, loadConfig } from './config.js';
-import { openDatabase } from './db/index.js';
+import { type Config, DEMO_OSS_ACCESS_KEY_SECRET, isDevSms, loadConfig } from './config.js';
+import { type Database, openDatabase } from './db/index.js';
 import { seedIfNew } from './db/seed.js';
+import { redactedUrl } from './db/url.js';
 import { readableLog } from './logLines.js';
 import { ObjectStore } from './oss/store.js';
 
-const config = loadConfig();
 const logStream = readableLog();
-const db = openDatabase(config.dataDir);
+const info = (msg: string) => logStream.write(JSON.stringify({ level: 30, time: Date.now(), msg }) + '\n');
 
+/** A setting or a database the server cannot start with: one line, no stack, exit 1. */
+function refuseToStart(error: unknown): never {
+  process.stderr.write(`Velmora cannot start: ${(error as Error).message ?? String(error)}\n`);
+  process.exit(1);
+}
+
+let config: Config;
+let db: Database;
+try {
+  config = loadConfig();
+  db = await openDatabase(config, Date.now());
+} catch (error) {
+  refuseToStart(error);
+}
+
+const where = config.databaseUrl ? `PostgreSQL at ${redactedUrl(config.databaseUrl)}` : config.dataDir;
 const started = Date.now();
-if (await seedIfNew(db, new ObjectStore(config.dataDir), config.now())) {
-  logStream.write(JSON.stringify({ level: 30, time: Date.now(), msg: `Seeded a new database in ${config.dataDir} (${Date.now() - started} ms)` }) + '\n');
+try {
+  if (await seedIfNew(db, new ObjectStore(config.dataDir), config.now())) info(`Seeded a new database in ${where} (${Date.now() - started} ms)`);
+} catch (error) {
+  await db.close().catch(() => {});
+  refuseToStart(error);
 }
 
 const app = await buildApp(config, { db, logStream });
@@ -30,7 +49,7 @@ if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
 
 async function shutdown(exitCode: number): Promise<void> {
   await Promise.allSettled([app.close(), oss.close()]);
-  db.close();
+  await db.close().catch(() => {});
   process.exit(exitCode);
 }
 process.once('SIGINT', () => void shutdown(0));
@@ -41,7 +60,7 @@ try {
   await app.listen({
     host: config.host,
     port: config.port,
-    listenTextResolver: (address) => `Velmora: app and API at ${address}, bucket at ${ossAddress}`,
+    listenTextResolver: (address) => `Velmora: app and API at ${address}, bucket at ${ossAddress}, data in ${where}`,
   });
 } catch (error) {
   app.log.error({ err: error }, 'could not start');

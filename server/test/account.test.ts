@@ -28,7 +28,7 @@ describe('login', () => {
   it('keeps only the sha256 of the token', async () => {
     const { app, db } = await start();
     const { token } = await signIn(app, '13800000001');
-    const rows = db.prepare('SELECT * FROM sessions').all() as { token_hash: string }[];
+    const rows = await db.all<{ token_hash: string }>('SELECT * FROM sessions');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(rows[0].token_hash).toBe(createHash('sha256').update(token).digest('hex'));
@@ -98,7 +98,7 @@ describe('sessions', () => {
     const { token, userId } = await signIn(app, '13800000001');
     clock.advance(after);
     expect((await getQuery(app, list, { userId: String(userId) }, { token })).statusCode).toBe(200);
-    const { expires_at } = db.prepare('SELECT expires_at FROM sessions').get() as { expires_at: number };
+    const { expires_at } = (await db.get<{ expires_at: number }>('SELECT expires_at FROM sessions'))!;
     expect(expires_at).toBe((renewed ? clock.now() : signedInAt) + 30 * DAY);
   });
 
@@ -133,9 +133,7 @@ describe('getVersionInfo', () => {
 
   it('announces whatever the release row says, per platform', async () => {
     const { app, db } = await start({ env: { OSS_PUBLIC_URL: 'http://bucket.example.cn/' } });
-    db.prepare("UPDATE releases SET version = 'V1.1.5', force_upgrade = 1, app_download_url = ? WHERE type = 1").run(
-      'release/velmora-1.1.5.apk',
-    );
+    await db.run("UPDATE releases SET version = 'V1.1.5', force_upgrade = 1, app_download_url = ? WHERE type = 1", ['release/velmora-1.1.5.apk']);
     const android = envelope(await getQuery(app, '/api/service/getVersionInfo', { type: '1' })).data;
     const ios = envelope(await getQuery(app, '/api/service/getVersionInfo', { type: '2' })).data;
     expect(android).toMatchObject({ version: 'V1.1.5', forceUpgrade: 1, appDownloadUrl: 'http://bucket.example.cn/release/velmora-1.1.5.apk' });

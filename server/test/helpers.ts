@@ -6,8 +6,9 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
-import { type Db, openDatabase } from '../src/db/index.js';
+import { type Database, openDatabase } from '../src/db/index.js';
 import { seedRows } from '../src/db/seed.js';
+import { freshTestDatabase } from './testDatabase.js';
 
 /** A clock that only moves when told to. */
 export function fakeClock(start = Date.UTC(2025, 5, 1, 2, 0, 0)) {
@@ -44,7 +45,7 @@ export async function tempDir(): Promise<{ dir: string; remove: () => Promise<vo
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  db: Database;
   config: Config;
   dir: string;
   close(): Promise<void>;
@@ -58,15 +59,30 @@ export interface TestServerOptions {
   logStream?: Writable;
 }
 
-/** A fresh app on a fresh database in its own temporary data folder. */
-export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
+/** The settings of a test server on a fresh database (SQLite or PostgreSQL, as the suite runs) in a fresh data folder. */
+export async function testSettings(options: Pick<TestServerOptions, 'env' | 'config'> = {}) {
   const { dir, remove } = await tempDir();
+  const database = await freshTestDatabase();
   const config: Config = {
     ...loadConfig({ DATA_DIR: dir, APP_DIST: path.join(dir, 'no-app'), ...options.env }),
+    databaseUrl: database.databaseUrl,
     ...options.config,
   };
-  const db = openDatabase(config.dataDir);
-  if (options.seed !== false) seedRows(db, config.now());
+  return {
+    config,
+    dir,
+    async remove() {
+      await database.drop();
+      await remove();
+    },
+  };
+}
+
+/** A fresh app on a fresh database in its own temporary data folder. */
+export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { config, dir, remove } = await testSettings(options);
+  const db = await openDatabase(config, config.now());
+  if (options.seed !== false) await seedRows(db, config.now());
   const app = await buildApp(config, { db, logStream: options.logStream });
   return {
     app,
@@ -75,7 +91,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     dir,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       await remove();
     },
   };
@@ -119,8 +135,8 @@ export function sendCode(app: FastifyInstance, phone: string, proctype = '1', op
 }
 
 /** The code the dev outbox holds for a number. */
-export function codeFor(app: FastifyInstance, phone: string): string {
-  const entry = app.outbox.get(phone);
+export async function codeFor(app: FastifyInstance, phone: string): Promise<string> {
+  const entry = await app.repos.devOutbox.get(phone);
   if (!entry) throw new Error(`no code was sent to ${phone}`);
   return entry.code;
 }
@@ -133,7 +149,7 @@ export function login(app: FastifyInstance, phone: string, code: string) {
 export async function signIn(app: FastifyInstance, phone: string) {
   const sent = envelope(await sendCode(app, phone));
   if (sent.code !== 200) throw new Error(`sendsms refused: ${sent.msg}`);
-  const reply = envelope(await login(app, phone, codeFor(app, phone)));
+  const reply = envelope(await login(app, phone, await codeFor(app, phone)));
   if (reply.code !== 200) throw new Error(`login refused: ${reply.msg}`);
   return reply.data as { userId: number; roleId: number; token: string; [field: string]: unknown };
 }

@@ -54,8 +54,8 @@ describe('sendsms: who may get a code', () => {
     for (const phone of ['13800000002', NEW_NUMBER]) {
       expect(envelope(await sendCode(app, phone, proctype, { token }))).toMatchObject({ code: 400, msg: '请使用本账号绑定的手机号' });
     }
-    expect(app.outbox.get('13800000002')).toBeUndefined();
-    expect(app.outbox.get(NEW_NUMBER)).toBeUndefined();
+    expect(await app.repos.devOutbox.get('13800000002')).toBeUndefined();
+    expect(await app.repos.devOutbox.get(NEW_NUMBER)).toBeUndefined();
   });
 });
 
@@ -126,7 +126,7 @@ describe('codes: lifetime, single use, wrong tries', () => {
     const clock = fakeClock();
     const { app, db } = await start({ config: { now: clock.now }, env });
     await sendCode(app, SECRETARY);
-    return { app, db, clock, code: codeFor(app, SECRETARY) };
+    return { app, db, clock, code: await codeFor(app, SECRETARY) };
   }
 
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -164,14 +164,14 @@ describe('codes: lifetime, single use, wrong tries', () => {
     const { app, clock, code } = await codeSent();
     clock.advance(60_000);
     await sendCode(app, SECRETARY);
-    const newer = codeFor(app, SECRETARY);
+    const newer = await codeFor(app, SECRETARY);
     if (newer !== code) expect(envelope(await login(app, SECRETARY, code)).msg).toBe('验证码错误');
     expect(envelope(await login(app, SECRETARY, newer)).code).toBe(200);
   });
 
   it('is kept only as a salted hash', async () => {
     const { code, db } = await codeSent();
-    const rows = db.prepare('SELECT * FROM sms_codes').all();
+    const rows = await db.all('SELECT * FROM sms_codes');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(code);
   });

@@ -1,27 +1,73 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import type { Database, Queryable } from './engine.js';
+import { migrate } from './migrate.js';
+import { PostgresDatabase } from './postgres.js';
+import { SqliteDatabase } from './sqlite.js';
+import { redactedUrl } from './url.js';
 
-export type Db = Database.Database;
+export type { Database, Queryable, Transaction } from './engine.js';
 
-const schemaSql = fs.readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+export interface DatabaseSettings {
+  /** SQLite's folder (`velmora.db`), used when no `databaseUrl` is given. */
+  dataDir: string;
+  /** postgres://…: PostgreSQL instead of SQLite. */
+  databaseUrl?: string;
+  databasePoolSize: number;
+}
 
-/** Opens `${dataDir}/velmora.db` (created when missing) and applies the schema. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'velmora.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(schemaSql);
+/** A start-up failure the operator can act on: `main` prints its message as one line. */
+export class StartupError extends Error {
+  override name = 'StartupError';
+}
+
+/**
+ * Opens the configured engine, makes sure it answers, and migrates it forward. A
+ * PostgreSQL server that cannot be reached fails with a line naming DATABASE_URL (its
+ * password left out).
+ */
+export async function openDatabase(settings: DatabaseSettings, now: number = Date.now()): Promise<Database> {
+  const { databaseUrl } = settings;
+  const refuse = (error: unknown) =>
+    new StartupError(
+      databaseUrl
+        ? `DATABASE_URL: cannot reach ${redactedUrl(databaseUrl)}: ${reason(error)}`
+        : `DATA_DIR: cannot open the database in ${settings.dataDir}: ${reason(error)}`,
+    );
+  let db: Database;
+  try {
+    db = databaseUrl ? new PostgresDatabase({ connectionString: databaseUrl, poolSize: settings.databasePoolSize }) : SqliteDatabase.open(settings.dataDir);
+  } catch (error) {
+    throw refuse(error);
+  }
+  try {
+    await db.get('SELECT 1 AS one');
+  } catch (error) {
+    await db.close().catch(() => {});
+    throw refuse(error);
+  }
+  try {
+    await migrate(db, now);
+  } catch (error) {
+    await db.close().catch(() => {});
+    throw error;
+  }
   return db;
 }
 
-/** A database counts as new until the seed has written its mark. */
-export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get('seeded_at') !== undefined;
+/** The driver's words; a refused connection to every address of a host comes as an AggregateError without a message. */
+function reason(error: unknown): string {
+  const inner = error instanceof AggregateError ? error.errors[0] : error;
+  const { message, code } = (inner ?? {}) as { message?: string; code?: string };
+  return message || code || String(inner);
 }
 
-export function markSeeded(db: Db, at: number): void {
-  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seeded_at', String(at));
+/** A database counts as new until the seed has written its mark. */
+export async function isSeeded(q: Queryable): Promise<boolean> {
+  return (await q.get('SELECT 1 AS one FROM meta WHERE key = ?', ['seeded_at'])) !== undefined;
+}
+
+export async function markSeeded(q: Queryable, at: number): Promise<void> {
+  await q.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [
+    'seeded_at',
+    String(at),
+  ]);
 }

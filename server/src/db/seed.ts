@@ -1,76 +1,107 @@
 import type { ObjectStore } from '../oss/store.js';
-import { type Db, isSeeded, markSeeded } from './index.js';
+import type { Database, Queryable, Transaction } from './engine.js';
+import { isSeeded, markSeeded } from './index.js';
 import { units, users, villageAddress, villages } from './seed/accounts.js';
 import { articles, articleText, channels } from './seed/news.js';
 import { SERVICE_GROUP_QR, seedPictures } from './seed/pictures.js';
 import { dictEntries, studies } from './seed/studies.js';
 
 /** The release the app ships as (1.1.4), for Android (1) and iOS (2). */
-function seedReleases(db: Db): void {
-  const insert = db.prepare(`
-    INSERT INTO releases (type, version, is_open, force_upgrade, update_log, app_download_url, remarks, telephone, contact_group)
-    VALUES (@type, 'V1.1.4', 1, 0, @updateLog, @appDownloadUrl, 1, '400-810-2026', @contactGroup)`);
+async function seedReleases(q: Queryable): Promise<void> {
   const updateLog = '1. 学习交流按分类浏览\n2. 帮扶推荐支持搜索\n3. 修复已知问题，提升稳定性';
   // No package address: the seeded release is the one installed, so no prompt offers it.
   // Announcing a newer release means writing its row, download address included.
-  for (const type of [1, 2]) insert.run({ type, updateLog, appDownloadUrl: '', contactGroup: SERVICE_GROUP_QR });
-}
-
-function seedPeople(db: Db, now: number): void {
-  const village = db.prepare(`
-    INSERT INTO villages (id, name, region, township, address, logo, description, sort)
-    VALUES (@id, @name, @region, @township, @address, @logo, @description, @sort)`);
-  villages.forEach((v, sort) => village.run({ ...v, address: villageAddress(v), sort }));
-
-  const unit = db.prepare(`
-    INSERT INTO units (id, kind, name, address, logo, contact_name, contact_phone, contact_email, sort)
-    VALUES (@id, @kind, @name, @address, @logo, @contactName, @contactPhone, @contactEmail, @sort)`);
-  units.forEach((u, sort) => unit.run({ ...u, sort }));
-
-  const user = db.prepare(`
-    INSERT INTO users (id, phone, role_id, real_name, nick_name, sex, avatar, email, stationed_village,
-                       unit_position, village_id, unit_id, is_upload, created_at)
-    VALUES (@id, @phone, @roleId, @realName, @nickName, @sex, '', @email, @stationedVillage,
-            @unitPosition, @villageId, @unitId, @isUpload, @createdAt)`);
-  for (const u of users) {
-    user.run({ ...u, villageId: u.villageId ?? null, unitId: u.unitId ?? null, isUpload: u.isUpload ? 1 : 0, createdAt: now });
+  for (const type of [1, 2]) {
+    await q.run(
+      `INSERT INTO releases (type, version, is_open, force_upgrade, update_log, app_download_url, remarks, telephone, contact_group)
+       VALUES (?, 'V1.1.4', 1, 0, ?, '', 1, '400-810-2026', ?)`,
+      [type, updateLog, SERVICE_GROUP_QR],
+    );
   }
 }
 
-function seedContent(db: Db): void {
-  const dict = db.prepare('INSERT INTO dicts (pcode, code, name, sort) VALUES (@pcode, @code, @name, @sort)');
-  dictEntries.forEach((d, sort) => dict.run({ ...d, sort }));
-
-  const study = db.prepare(`
-    INSERT INTO study_exchanges (user_id, type_code, subject_name, subject_desc, images, publish_time)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  for (const s of studies) study.run(s.userId, s.typeCode, s.title, s.body.join('\n'), s.images.join(','), s.publishTime);
-
-  const channel = db.prepare('INSERT INTO news_channels (id, type, name, sort) VALUES (@id, @type, @name, @sort)');
-  channels.forEach((c, sort) => channel.run({ ...c, sort }));
-
-  const article = db.prepare(`
-    INSERT INTO news_articles (channel_id, title, type_img, author, release_date, txt) VALUES (?, ?, ?, ?, ?, ?)`);
-  for (const a of articles) article.run(a.channelId, a.title, a.typeImg, a.author, a.releaseDate, articleText(a));
+async function seedPeople(q: Queryable, now: number): Promise<void> {
+  for (const [sort, v] of villages.entries()) {
+    await q.run(
+      'INSERT INTO villages (id, name, region, township, address, logo, description, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [v.id, v.name, v.region, v.township, villageAddress(v), v.logo, v.description, sort],
+    );
+  }
+  for (const [sort, u] of units.entries()) {
+    await q.run(
+      `INSERT INTO units (id, kind, name, address, logo, contact_name, contact_phone, contact_email, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [u.id, u.kind, u.name, u.address, u.logo, u.contactName, u.contactPhone, u.contactEmail, sort],
+    );
+  }
+  for (const u of users) {
+    await q.run(
+      `INSERT INTO users (id, phone, role_id, real_name, nick_name, sex, avatar, email, stationed_village,
+                          unit_position, village_id, unit_id, is_upload, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
+      [u.id, u.phone, u.roleId, u.realName, u.nickName, u.sex, u.email, u.stationedVillage, u.unitPosition, u.villageId ?? null, u.unitId ?? null, u.isUpload ? 1 : 0, now],
+    );
+  }
 }
 
-/** Fills an empty database with the demo rows, in one transaction. */
-export function seedRows(db: Db, now: number): void {
-  db.transaction(() => {
-    seedReleases(db);
-    seedPeople(db, now);
-    seedContent(db);
-    markSeeded(db, now);
-  })();
+async function seedContent(q: Queryable): Promise<void> {
+  for (const [sort, d] of dictEntries.entries()) {
+    await q.run('INSERT INTO dicts (pcode, code, name, sort) VALUES (?, ?, ?, ?)', [d.pcode, d.code, d.name, sort]);
+  }
+  for (const s of studies) {
+    await q.run(
+      'INSERT INTO study_exchanges (user_id, type_code, subject_name, subject_desc, images, publish_time) VALUES (?, ?, ?, ?, ?, ?)',
+      [s.userId, s.typeCode, s.title, s.body.join('\n'), s.images.join(','), s.publishTime],
+    );
+  }
+  for (const [sort, c] of channels.entries()) {
+    await q.run('INSERT INTO news_channels (id, type, name, sort) VALUES (?, ?, ?, ?)', [c.id, c.type, c.name, sort]);
+  }
+  for (const a of articles) {
+    await q.run('INSERT INTO news_articles (channel_id, title, type_img, author, release_date, txt) VALUES (?, ?, ?, ?, ?, ?)', [
+      a.channelId,
+      a.title,
+      a.typeImg,
+      a.author,
+      a.releaseDate,
+      articleText(a),
+    ]);
+  }
+}
+
+/** The tables the seed fills with explicit ids. */
+const TABLES_WITH_SEEDED_IDS = ['villages', 'units', 'users', 'news_channels'] as const;
+
+async function insertRows(tx: Transaction, now: number): Promise<void> {
+  await seedReleases(tx);
+  await seedPeople(tx, now);
+  await seedContent(tx);
+  await tx.syncIds(TABLES_WITH_SEEDED_IDS);
+  await markSeeded(tx, now);
+}
+
+const SEED_LOCK = 'velmora:seed';
+
+/** Fills an empty database with the demo rows (no pictures), in one transaction. */
+export async function seedRows(db: Database, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.lock(SEED_LOCK);
+    await insertRows(tx, now);
+  });
 }
 
 /**
- * Seeds a new database: pictures first (they are the slow part and may be redrawn), then
- * the rows, whose mark makes the next start skip all of it. Returns whether it seeded.
+ * Seeds a new database, pictures and rows, in one transaction that holds the seed lock:
+ * servers started together on an empty database take turns, and the ones after the first
+ * find its mark and skip all of it. Returns whether this call seeded.
  */
-export async function seedIfNew(db: Db, store: ObjectStore, now: number): Promise<boolean> {
-  if (isSeeded(db)) return false;
-  await seedPictures(store);
-  seedRows(db, now);
-  return true;
+export async function seedIfNew(db: Database, store: ObjectStore, now: number): Promise<boolean> {
+  if (await isSeeded(db)) return false;
+  return db.transaction(async (tx) => {
+    await tx.lock(SEED_LOCK);
+    if (await isSeeded(tx)) return false;
+    await seedPictures(store);
+    await insertRows(tx, now);
+    return true;
+  });
 }

@@ -44,8 +44,8 @@ export function registerAuth(app: FastifyInstance): void {
     const token = bearerToken(request.headers.authorization);
     if (token) {
       const tokenHash = hashToken(token);
-      const userId = app.repos.sessions.userIdOf(tokenHash, app.config.now(), SESSION_POLICY);
-      const user = userId === undefined ? undefined : app.repos.users.findById(userId);
+      const userId = await app.repos.sessions.userIdOf(tokenHash, app.config.now(), SESSION_POLICY);
+      const user = userId === undefined ? undefined : await app.repos.users.findById(userId);
       if (user) {
         request.user = user;
         request.sessionTokenHash = tokenHash;

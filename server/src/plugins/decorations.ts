@@ -1,9 +1,8 @@
 import type { Config } from '../config.js';
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/index.js';
 import type { Repositories } from '../repositories/index.js';
 import type { UserProfile } from '../repositories/users.js';
 import type { SmsService } from '../sms/codes.js';
-import type { DevOutbox } from '../sms/outbox.js';
 
 /** The parameters that name the signed-in user in the app's requests. */
 export type OwnUserParam = 'userId' | 'curUserId';
@@ -24,10 +23,9 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     config: Config;
-    db: Db;
+    db: Database;
     repos: Repositories;
     sms: SmsService;
-    outbox: DevOutbox;
   }
   interface FastifyRequest {
     /** The signed-in user, when the request carries a live session token. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Queryable } from '../db/index.js';
 
 export interface DictEntry {
   id: number;
@@ -10,13 +10,10 @@ export interface DictEntry {
 export const DICT_VIDEO_CATEGORIES = '00001';
 export const DICT_SUBJECT_CATEGORIES = '00002';
 
-export function createDictsRepository(db: Db) {
-  const byPcode = db.prepare<[string], DictEntry>(
-    'SELECT id, code, name FROM dicts WHERE pcode = ? ORDER BY sort, id',
-  );
+export function createDictsRepository(db: Queryable) {
   return {
-    list(pcode: string): DictEntry[] {
-      return byPcode.all(pcode);
+    list(pcode: string): Promise<DictEntry[]> {
+      return db.all<DictEntry>('SELECT id, code, name FROM dicts WHERE pcode = ? ORDER BY sort, id', [pcode]);
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/index.js';
+import { createDevOutboxRepository } from './devOutbox.js';
 import { createDictsRepository } from './dicts.js';
 import { createNewsRepository } from './news.js';
 import { createReleasesRepository } from './releases.js';
@@ -8,11 +9,12 @@ import { createStudiesRepository } from './studies.js';
 import { createUnitsRepository } from './units.js';
 import { createUsersRepository } from './users.js';
 
-export function createRepositories(db: Db) {
+export function createRepositories(db: Database) {
   return {
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
     smsCodes: createSmsCodesRepository(db),
+    devOutbox: createDevOutboxRepository(db),
     releases: createReleasesRepository(db),
     dicts: createDictsRepository(db),
     units: createUnitsRepository(db),

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Queryable } from '../db/index.js';
 import type { Page } from '../util/paging.js';
 
 export interface Channel {
@@ -20,33 +20,32 @@ export interface Article extends ArticleSummary {
   txt: string;
 }
 
-const SUMMARY_COLUMNS = `a.id, a.title, a.type_img AS typeImg, a.author, a.release_date AS releaseDate,
+// Aliases are quoted: PostgreSQL folds unquoted names to lower case.
+const SUMMARY_COLUMNS = `a.id, a.title, a.type_img AS "typeImg", a.author, a.release_date AS "releaseDate",
   c.name AS channel`;
 
-export function createNewsRepository(db: Db) {
-  const channelsOfType = db.prepare<[number], Channel>(
-    'SELECT id, name FROM news_channels WHERE type = ? ORDER BY sort, id',
-  );
-  const articlesOfChannel = db.prepare<[number, number, number], ArticleSummary>(`
-    SELECT ${SUMMARY_COLUMNS}
-    FROM news_articles a JOIN news_channels c ON c.id = a.channel_id
-    WHERE a.channel_id = ?
-    ORDER BY a.release_date DESC, a.id DESC
-    LIMIT ? OFFSET ?`);
-  const article = db.prepare<[number], Article>(`
-    SELECT ${SUMMARY_COLUMNS}, a.txt
-    FROM news_articles a JOIN news_channels c ON c.id = a.channel_id
-    WHERE a.id = ?`);
-
+export function createNewsRepository(db: Queryable) {
   return {
-    channels(type: number): Channel[] {
-      return channelsOfType.all(type);
+    channels(type: number): Promise<Channel[]> {
+      return db.all<Channel>('SELECT id, name FROM news_channels WHERE type = ? ORDER BY sort, id', [type]);
     },
-    articles(channelId: number, p: Page): ArticleSummary[] {
-      return articlesOfChannel.all(channelId, p.limit, p.offset);
+    articles(channelId: number, p: Page): Promise<ArticleSummary[]> {
+      return db.all<ArticleSummary>(
+        `SELECT ${SUMMARY_COLUMNS}
+         FROM news_articles a JOIN news_channels c ON c.id = a.channel_id
+         WHERE a.channel_id = ?
+         ORDER BY a.release_date DESC, a.id DESC
+         LIMIT ? OFFSET ?`,
+        [channelId, p.limit, p.offset],
+      );
     },
-    article(id: number): Article | undefined {
-      return article.get(id);
+    article(id: number): Promise<Article | undefined> {
+      return db.get<Article>(
+        `SELECT ${SUMMARY_COLUMNS}, a.txt
+         FROM news_articles a JOIN news_channels c ON c.id = a.channel_id
+         WHERE a.id = ?`,
+        [id],
+      );
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Queryable } from '../db/index.js';
 
 export interface Release {
   type: number;
@@ -13,35 +13,15 @@ export interface Release {
   contactGroup: string;
 }
 
-interface ReleaseRow {
-  type: number;
-  version: string;
-  is_open: number;
-  force_upgrade: number;
-  update_log: string;
-  app_download_url: string;
-  remarks: number;
-  telephone: string;
-  contact_group: string;
-}
-
-export function createReleasesRepository(db: Db) {
-  const byType = db.prepare<[number], ReleaseRow>('SELECT * FROM releases WHERE type = ?');
+export function createReleasesRepository(db: Queryable) {
   return {
-    find(type: number): Release | undefined {
-      const r = byType.get(type);
-      if (!r) return undefined;
-      return {
-        type: r.type,
-        version: r.version,
-        isOpen: r.is_open,
-        forceUpgrade: r.force_upgrade,
-        updateLog: r.update_log,
-        appDownloadUrl: r.app_download_url,
-        remarks: r.remarks,
-        telephone: r.telephone,
-        contactGroup: r.contact_group,
-      };
+    find(type: number): Promise<Release | undefined> {
+      return db.get<Release>(
+        `SELECT type, version, is_open AS "isOpen", force_upgrade AS "forceUpgrade", update_log AS "updateLog",
+                app_download_url AS "appDownloadUrl", remarks, telephone, contact_group AS "contactGroup"
+         FROM releases WHERE type = ?`,
+        [type],
+      );
     },
   };
 }

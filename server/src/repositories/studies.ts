@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Queryable } from '../db/index.js';
 import type { Page } from '../util/paging.js';
 
 export interface StudySummary {
@@ -9,16 +9,17 @@ export interface StudySummary {
   publishTime: string;
 }
 
-export function createStudiesRepository(db: Db) {
-  const ofType = db.prepare<[string, number, number], StudySummary>(`
-    SELECT id, subject_name AS title, images, publish_time AS publishTime
-    FROM study_exchanges
-    WHERE type_code = ?
-    ORDER BY publish_time DESC, id DESC
-    LIMIT ? OFFSET ?`);
+export function createStudiesRepository(db: Queryable) {
   return {
-    listOfType(typeCode: string, p: Page): StudySummary[] {
-      return ofType.all(typeCode, p.limit, p.offset);
+    listOfType(typeCode: string, p: Page): Promise<StudySummary[]> {
+      return db.all<StudySummary>(
+        `SELECT id, subject_name AS title, images, publish_time AS "publishTime"
+         FROM study_exchanges
+         WHERE type_code = ?
+         ORDER BY publish_time DESC, id DESC
+         LIMIT ? OFFSET ?`,
+        [typeCode, p.limit, p.offset],
+      );
     },
   };
 }

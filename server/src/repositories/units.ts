@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/index.js';
 import { containsPattern } from '../util/like.js';
 import type { Page } from '../util/paging.js';
 
@@ -18,33 +18,34 @@ export interface VillageRow extends RecommendedRow {
   villageSecretaryId: number;
 }
 
-export function createUnitsRepository(db: Db) {
+export function createUnitsRepository(db: Database) {
+  const like = db.dialect.like;
   // An empty search matches everything: containsPattern('') is '%%'.
-  const unitsOfKind = db.prepare<[number, string, string, number, number], RecommendedRow>(`
-    SELECT id, name, logo, contact_name AS realName, contact_phone AS phoneNumber, address
+  const unitsOfKind = `
+    SELECT id, name, logo, contact_name AS "realName", contact_phone AS "phoneNumber", address
     FROM units
-    WHERE kind = ? AND (name LIKE ? ESCAPE '\\' OR contact_name LIKE ? ESCAPE '\\')
+    WHERE kind = ? AND (name ${like} ? ESCAPE '\\' OR contact_name ${like} ? ESCAPE '\\')
     ORDER BY sort, id
-    LIMIT ? OFFSET ?`);
+    LIMIT ? OFFSET ?`;
 
   // A village is recommended through its secretary; villages without one are not listed.
-  const villages = db.prepare<[string, string, number, number], VillageRow>(`
-    SELECT v.id, v.name, v.logo, u.real_name AS realName, u.phone AS phoneNumber, v.address,
-           v.id AS villageId, u.id AS villageSecretaryId
+  const villages = `
+    SELECT v.id, v.name, v.logo, u.real_name AS "realName", u.phone AS "phoneNumber", v.address,
+           v.id AS "villageId", u.id AS "villageSecretaryId"
     FROM villages v
     JOIN users u ON u.village_id = v.id AND u.role_id = 3
-    WHERE v.name LIKE ? ESCAPE '\\' OR u.real_name LIKE ? ESCAPE '\\'
+    WHERE v.name ${like} ? ESCAPE '\\' OR u.real_name ${like} ? ESCAPE '\\'
     ORDER BY v.sort, v.id, u.id
-    LIMIT ? OFFSET ?`);
+    LIMIT ? OFFSET ?`;
 
   return {
-    listUnits(kind: 4 | 5, search: string, p: Page): RecommendedRow[] {
+    listUnits(kind: 4 | 5, search: string, p: Page): Promise<RecommendedRow[]> {
       const pattern = containsPattern(search);
-      return unitsOfKind.all(kind, pattern, pattern, p.limit, p.offset);
+      return db.all<RecommendedRow>(unitsOfKind, [kind, pattern, pattern, p.limit, p.offset]);
     },
-    listVillages(search: string, p: Page): VillageRow[] {
+    listVillages(search: string, p: Page): Promise<VillageRow[]> {
       const pattern = containsPattern(search);
-      return villages.all(pattern, pattern, p.limit, p.offset);
+      return db.all<VillageRow>(villages, [pattern, pattern, p.limit, p.offset]);
     },
   };
 }

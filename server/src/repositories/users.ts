@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Queryable } from '../db/index.js';
 
 export interface UserProfile {
   id: number;
@@ -64,22 +64,18 @@ function toProfile(row: ProfileRow): UserProfile {
   };
 }
 
-export function createUsersRepository(db: Db) {
-  const byPhone = db.prepare<[string], ProfileRow>(`${PROFILE_SELECT} WHERE u.phone = ?`);
-  const byId = db.prepare<[number], ProfileRow>(`${PROFILE_SELECT} WHERE u.id = ?`);
-  const phoneExists = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE phone = ?');
-
+export function createUsersRepository(db: Queryable) {
   return {
-    findByPhone(phone: string): UserProfile | undefined {
-      const row = byPhone.get(phone);
+    async findByPhone(phone: string): Promise<UserProfile | undefined> {
+      const row = await db.get<ProfileRow>(`${PROFILE_SELECT} WHERE u.phone = ?`, [phone]);
       return row && toProfile(row);
     },
-    findById(id: number): UserProfile | undefined {
-      const row = byId.get(id);
+    async findById(id: number): Promise<UserProfile | undefined> {
+      const row = await db.get<ProfileRow>(`${PROFILE_SELECT} WHERE u.id = ?`, [id]);
       return row && toProfile(row);
     },
-    isRegistered(phone: string): boolean {
-      return phoneExists.get(phone) !== undefined;
+    async isRegistered(phone: string): Promise<boolean> {
+      return (await db.get('SELECT 1 AS one FROM users WHERE phone = ?', [phone])) !== undefined;
     },
   };
 }

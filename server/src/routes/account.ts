@@ -28,7 +28,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/service/getVersionInfo',
     { schema: { querystring: objectOf({ type: { type: 'integer', enum: [1, 2] } }, ['type']) } },
     async (request) => {
-      const release = repos.releases.find(request.query.type);
+      const release = await repos.releases.find(request.query.type);
       if (!release) throw apiError('notExist');
       return ok({
         version: release.version,
@@ -60,11 +60,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
       // Whether a number is registered is told only within the address's window, and each
       // telling uses it up like a send.
-      app.sms.guardAddress(request.ip);
-      if (proctype === PROCTYPE.register && repos.users.isRegistered(phone)) app.sms.refuseProbe(request.ip, 'phoneRegistered');
-      if (proctype === PROCTYPE.login && !repos.users.isRegistered(phone)) app.sms.refuseProbe(request.ip, 'phoneUnregistered');
+      await app.sms.guardAddress(request.ip);
+      if (proctype === PROCTYPE.register && (await repos.users.isRegistered(phone))) await app.sms.refuseProbe(request.ip, 'phoneRegistered');
+      if (proctype === PROCTYPE.login && !(await repos.users.isRegistered(phone))) await app.sms.refuseProbe(request.ip, 'phoneUnregistered');
 
-      app.sms.send(phone, proctype, request.ip);
+      await app.sms.send(phone, proctype, request.ip);
       return ok(null, '验证码已发送');
     },
   );
@@ -81,20 +81,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!MOBILE_PHONE.test(phone)) throw apiError('badPhone');
       // "0" (SMS code) is the only way to sign in.
       if ((request.body.loginWay ?? '0').trim() !== '0') throw apiError('badLoginWay');
-      const user = repos.users.findByPhone(phone);
+      const user = await repos.users.findByPhone(phone);
       if (!user) throw apiError('phoneUnregistered');
 
-      app.sms.verify(phone, PROCTYPE.login, request.body.verificationCode ?? '');
+      await app.sms.verify(phone, PROCTYPE.login, request.body.verificationCode ?? '');
 
       const token = newSessionToken();
-      repos.sessions.create(hashToken(token), user.id, config.now(), SESSION_POLICY);
+      await repos.sessions.create(hashToken(token), user.id, config.now(), SESSION_POLICY);
       return ok({ ...presentUserInfo(user, config.ossPublicUrl), token }, '登录成功');
     },
   );
 
   // Ends the caller's session; answering success without one keeps sign-out idempotent.
   app.post('/logout', async (request) => {
-    if (request.sessionTokenHash) repos.sessions.end(request.sessionTokenHash);
+    if (request.sessionTokenHash) await repos.sessions.end(request.sessionTokenHash);
     return ok(null, '已退出登录');
   });
 }

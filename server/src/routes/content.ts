@@ -52,14 +52,14 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const chosen = idOf(request.query.channelld);
       // Every channel of the kind, in a stable order. pageNo pages the chosen channel
       // only (all of them when none is chosen); the others show their first page.
-      const subjects = repos.news.channels(type).map((channel) => {
-        const pageOfChannel = chosen === undefined || chosen === channel.id ? pageNo : 1;
-        return {
-          id: channel.id,
-          subjectName: channel.name,
-          detailList: repos.news.articles(channel.id, page(pageOfChannel, size)).map(summary),
-        };
-      });
+      const channels = await repos.news.channels(type);
+      const subjects = await Promise.all(
+        channels.map(async (channel) => {
+          const pageOfChannel = chosen === undefined || chosen === channel.id ? pageNo : 1;
+          const articles = await repos.news.articles(channel.id, page(pageOfChannel, size));
+          return { id: channel.id, subjectName: channel.name, detailList: articles.map(summary) };
+        }),
+      );
       return ok(subjects);
     },
   );
@@ -69,7 +69,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: objectOf({ contentId: shortText }) } },
     async (request) => {
       const id = idOf(request.query.contentId);
-      const article = id === undefined ? undefined : repos.news.article(id);
+      const article = id === undefined ? undefined : await repos.news.article(id);
       if (!article) return refusal('notExist');
       // This server answers a detail with a bare list whose first element is the article.
       return [{ ...summary(article), txt: resolveImageMarkers(article.txt, config.ossPublicUrl) }];

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
  */
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { phone: string } }>('/dev/sms/:phone', async (request, reply) => {
-    const entry = app.outbox.get(request.params.phone);
+    const entry = await app.repos.devOutbox.get(request.params.phone);
     if (!entry) return reply.status(404).send({ code: 404, msg: '没有发往该号码的验证码' });
     return entry;
   });

@@ -43,18 +43,19 @@ export async function serviceListRoutes(app: FastifyInstance): Promise<void> {
       const p = page(num, size);
       const term = search.trim();
       // pageSize applies to each group on its own.
-      return ok({
-        jsonData1: repos.units.listUnits(4, term, p).map(unit),
-        jsonData2: repos.units.listUnits(5, term, p).map(unit),
-        jsonData3: repos.units.listVillages(term, p).map(village),
-      });
+      const [branches, enterprises, villages] = await Promise.all([
+        repos.units.listUnits(4, term, p),
+        repos.units.listUnits(5, term, p),
+        repos.units.listVillages(term, p),
+      ]);
+      return ok({ jsonData1: branches.map(unit), jsonData2: enterprises.map(unit), jsonData3: villages.map(village) });
     },
   );
 
   app.get<{ Querystring: { pcode: string } }>(
     '/service/listDictByPcode',
     { schema: { querystring: objectOf({ pcode: shortText }, ['pcode']) } },
-    async (request) => ok({ list: repos.dicts.list(request.query.pcode.trim()) }),
+    async (request) => ok({ list: await repos.dicts.list(request.query.pcode.trim()) }),
   );
 
   app.get<{ Querystring: PagedQuery & { typeCode?: string } }>(
@@ -66,15 +67,16 @@ export async function serviceListRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { typeCode, pageNum: num, pageSize: size } = request.query;
       const p = page(num, size);
-      const categories = repos.dicts.list(DICT_SUBJECT_CATEGORIES);
+      const categories = await repos.dicts.list(DICT_SUBJECT_CATEGORIES);
       // One group per category, empty ones too, in dictionary order: the Home tab pairs
       // page i of its carousel with tab i of the same dictionary.
       const chosen = typeCode ? categories.filter((c) => c.code === typeCode.trim()) : categories;
+      const groups = await Promise.all(chosen.map((category) => repos.studies.listOfType(category.code, p)));
       return ok(
-        chosen.map((category) => ({
+        chosen.map((category, i) => ({
           code: category.code,
           name: category.name,
-          detailList: repos.studies.listOfType(category.code, p).map((s) => ({
+          detailList: groups[i].map((s) => ({
             id: s.id,
             title: s.title,
             imageUrl: publicUrlList(s.images, config.ossPublicUrl),

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { apiError } from '../errors.js';
-import type { SmsCodesRepository } from '../repositories/smsCodes.js';
+import type { SmsCodesRepository, SmsStatements } from '../repositories/smsCodes.js';
 
 /** What a code is for, as the app sends it in `proctype`. */
 export const PROCTYPE = { register: '0', login: '1', changePhone: '3', changeEmail: '4' } as const;
@@ -26,7 +26,7 @@ export interface SmsMessage {
 }
 
 export interface SmsDelivery {
-  deliver(message: SmsMessage): void;
+  deliver(message: SmsMessage): Promise<void>;
 }
 
 export interface SmsServiceDeps {
@@ -47,58 +47,74 @@ function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+// The limits are counted and written under these locks, address first, so two processes
+// cannot both take the last place of a window.
+const addressLock = (clientIp: string) => `sms-address:${clientIp}`;
+const phoneLock = (phone: string) => `sms-phone:${phone}`;
+
 export function createSmsService({ repo, now, ipLimit, delivery }: SmsServiceDeps) {
-  const guardAddress = (clientIp: string, t: number) => {
-    if (repo.hitsFromIpSince(clientIp, t - IP_WINDOW_MS) >= ipLimit) throw apiError('tooFrequent');
-  };
+  const overAddressLimit = async (r: SmsStatements, clientIp: string, t: number) =>
+    (await r.hitsFromIpSince(clientIp, t - IP_WINDOW_MS)) >= ipLimit;
 
   return {
     /** Refuses an address that has used up its window; called before anything about a number is told. */
-    guardAddress(clientIp: string): void {
-      guardAddress(clientIp, now());
+    async guardAddress(clientIp: string): Promise<void> {
+      if (await overAddressLimit(repo, clientIp, now())) throw apiError('tooFrequent');
     },
 
     /**
      * Refuses with `refusal`, a reply that tells whether a number is registered, and counts
-     * it against the address.
+     * it against the address; an address whose window is full learns nothing.
      */
-    refuseProbe(clientIp: string, refusal: 'phoneRegistered' | 'phoneUnregistered'): never {
+    async refuseProbe(clientIp: string, refusal: 'phoneRegistered' | 'phoneUnregistered'): Promise<never> {
       const t = now();
-      repo.pruneHits(t - PHONE_WINDOW_MS);
-      repo.recordProbe(clientIp, t);
-      throw apiError(refusal);
+      const counted = await repo.exclusive([addressLock(clientIp)], async (r) => {
+        if (await overAddressLimit(r, clientIp, t)) return false;
+        await r.pruneHits(t - PHONE_WINDOW_MS);
+        await r.recordProbe(clientIp, t);
+        return true;
+      });
+      throw apiError(counted ? refusal : 'tooFrequent');
     },
 
     /** Sends a fresh code, replacing any earlier one for the same number and purpose. */
-    send(phone: string, proctype: Proctype, clientIp: string): SmsMessage {
+    async send(phone: string, proctype: Proctype, clientIp: string): Promise<SmsMessage> {
       const t = now();
-      guardAddress(clientIp, t);
-      const last = repo.lastSendTo(phone, proctype);
-      if (last !== undefined && t - last < RESEND_INTERVAL_MS) throw apiError('tooFrequent');
-      if (repo.sendsToPhoneSince(phone, t - PHONE_WINDOW_MS) >= DAILY_CODES_PER_PHONE) throw apiError('dailyCodeCap');
+      const message = await repo.exclusive([addressLock(clientIp), phoneLock(phone)], async (r) => {
+        if (await overAddressLimit(r, clientIp, t)) throw apiError('tooFrequent');
+        const last = await r.lastSendTo(phone, proctype);
+        if (last !== undefined && t - last < RESEND_INTERVAL_MS) throw apiError('tooFrequent');
+        if ((await r.sendsToPhoneSince(phone, t - PHONE_WINDOW_MS)) >= DAILY_CODES_PER_PHONE) throw apiError('dailyCodeCap');
 
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const salt = randomBytes(16).toString('hex');
-      const message: SmsMessage = { phone, proctype, code, expiresAt: t + CODE_TTL_MS };
-      repo.pruneHits(t - PHONE_WINDOW_MS);
-      repo.pruneCodes(t - IP_WINDOW_MS);
-      repo.save({ phone, purpose: proctype, salt, codeHash: hashCode(salt, code), createdAt: t, expiresAt: message.expiresAt });
-      repo.recordSend(clientIp, phone, proctype, t);
-      delivery.deliver(message);
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const salt = randomBytes(16).toString('hex');
+        await r.pruneHits(t - PHONE_WINDOW_MS);
+        await r.pruneCodes(t - IP_WINDOW_MS);
+        await r.save({ phone, purpose: proctype, salt, codeHash: hashCode(salt, code), createdAt: t, expiresAt: t + CODE_TTL_MS });
+        await r.recordSend(clientIp, phone, proctype, t);
+        return { phone, proctype, code, expiresAt: t + CODE_TTL_MS } satisfies SmsMessage;
+      });
+      // Delivered once the code is stored for good, never for a send that was rolled back.
+      await delivery.deliver(message);
       return message;
     },
 
-    /** Accepts the code once; throws the refusal the user should read otherwise. */
-    verify(phone: string, proctype: Proctype, code: string): void {
-      const stored = repo.find(phone, proctype);
-      if (!stored) throw apiError('codeMissing');
-      if (now() >= stored.expiresAt) throw apiError('codeExpired');
-      if (stored.failedTries >= MAX_FAILED_TRIES) throw apiError('codeVoid');
-      if (!sameHash(hashCode(stored.salt, code.trim()), stored.codeHash)) {
-        repo.addFailure(phone, proctype);
-        throw apiError('codeWrong');
+    /**
+     * Accepts the code once; throws the refusal the user should read otherwise. Each try
+     * is counted before the code is compared, so parallel guesses get five tries in all.
+     */
+    async verify(phone: string, proctype: Proctype, code: string): Promise<void> {
+      const t = now();
+      const claimed = await repo.claimTry(phone, proctype, t, MAX_FAILED_TRIES);
+      if (!claimed) {
+        const stored = await repo.find(phone, proctype);
+        if (!stored) throw apiError('codeMissing');
+        if (t >= stored.expiresAt) throw apiError('codeExpired');
+        throw apiError('codeVoid');
       }
-      repo.remove(phone, proctype);
+      if (!sameHash(hashCode(claimed.salt, code.trim()), claimed.codeHash)) throw apiError('codeWrong');
+      // Two requests with the right code: only the one that ends it signs in.
+      if (!(await repo.consume(phone, proctype, claimed.codeHash))) throw apiError('codeMissing');
     },
   };
 }

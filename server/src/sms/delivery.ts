@@ -1,13 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SmsDelivery } from './codes.js';
-import type { DevOutbox } from './outbox.js';
+import type { DevOutboxRepository } from '../repositories/devOutbox.js';
 
 /** Dev mode: the code goes to the log and the outbox. There is no real SMS gateway. */
-export function devDelivery(log: FastifyBaseLogger, outbox: DevOutbox): SmsDelivery {
+export function devDelivery(log: FastifyBaseLogger, outbox: DevOutboxRepository): SmsDelivery {
   return {
-    deliver(message) {
-      log.info(`SMS code for ${message.phone} (${message.proctype}): ${message.code}`);
-      outbox.put(message);
+    async deliver({ phone, proctype, code, expiresAt }) {
+      log.info(`SMS code for ${phone} (${proctype}): ${code}`);
+      await outbox.put({ phone, proctype, code, expiresAt });
     },
   };
 }
@@ -15,7 +15,7 @@ export function devDelivery(log: FastifyBaseLogger, outbox: DevOutbox): SmsDeliv
 /** Any other mode: the code reaches nobody, and it is never written anywhere readable. */
 export function silentDelivery(log: FastifyBaseLogger): SmsDelivery {
   return {
-    deliver(message) {
+    async deliver(message) {
       log.info(`SMS code for ${message.phone} (${message.proctype}) not delivered: no SMS gateway configured`);
     },
   };

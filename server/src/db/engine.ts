@@ -1,0 +1,52 @@
+/**
+ * The one interface every repository is written on. Two engines implement it: SQLite
+ * (embedded, the default) and PostgreSQL (chosen by DATABASE_URL, for several API
+ * processes on one database). SQL is written once, with `?` placeholders; what differs
+ * between the engines lives in `Dialect`.
+ */
+export type Param = string | number | null;
+
+export interface Queryable {
+  /** Every row the statement returns. */
+  all<T>(sql: string, params?: readonly Param[]): Promise<T[]>;
+  /** The first row, or undefined. */
+  get<T>(sql: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** Runs a statement for its effect; `changes` counts the rows it touched. */
+  run(sql: string, params?: readonly Param[]): Promise<{ changes: number }>;
+}
+
+export interface Transaction extends Queryable {
+  /**
+   * Holds the lock named `name` until the transaction ends: another transaction asking
+   * for the same name, in this process or another, waits until then. Take several locks
+   * in one fixed order, so that two transactions never wait for each other.
+   */
+  lock(name: string): Promise<void>;
+  /** Runs a script of several statements without parameters (a migration). */
+  script(sql: string): Promise<void>;
+  /**
+   * After rows were inserted with explicit ids: moves PostgreSQL's id sequences past
+   * them, so later inserts without an id do not collide. SQLite needs nothing.
+   */
+  syncIds(tables: readonly string[]): Promise<void>;
+}
+
+export type EngineName = 'sqlite' | 'postgres';
+
+/** The pieces of SQL the engines spell differently. */
+export interface Dialect {
+  /** Case-insensitive LIKE: SQLite's LIKE already ignores ASCII case, PostgreSQL needs ILIKE. */
+  readonly like: 'LIKE' | 'ILIKE';
+}
+
+export interface Database extends Queryable {
+  readonly engine: EngineName;
+  readonly dialect: Dialect;
+  /**
+   * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws.
+   * Nothing else of this process touches the database in between on SQLite, and
+   * PostgreSQL runs it at READ COMMITTED: rules that read and then write take a `lock`.
+   */
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, Param, Queryable, Transaction } from './engine.js';
+
+type Statement = BetterSqlite3.Statement<unknown[], unknown>;
+
+/** How long a transaction waits for another process's write lock before giving up. */
+const BEGIN_DEADLINE_MS = 60_000;
+/**
+ * How long one statement waits for another process's write lock; the driver waits
+ * synchronously. A transaction, which may wait long behind another process's seeding,
+ * tries again asynchronously on top of it.
+ */
+const BUSY_TIMEOUT_MS = 5000;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * SQLite through better-sqlite3, whose calls are synchronous. Statements are prepared
+ * once per text and kept. A transaction spans awaits, so while one is open every other
+ * call of this process waits for it; between processes BEGIN IMMEDIATE takes SQLite's
+ * write lock, which serialises every transaction on the file, so `lock` needs no work.
+ */
+export class SqliteDatabase implements Database {
+  readonly engine = 'sqlite';
+  readonly dialect = { like: 'LIKE' } as const;
+  private readonly statements = new Map<string, Statement>();
+  /** Settles when the open transaction ends; undefined while none is open. */
+  private openTransaction: Promise<void> | undefined;
+
+  constructor(private readonly db: BetterSqlite3.Database) {}
+
+  static open(dataDir: string): SqliteDatabase {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const db = new BetterSqlite3(path.join(dataDir, 'velmora.db'));
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    return new SqliteDatabase(db);
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  // The direct calls, used inside the open transaction and when none is open.
+  private readonly direct: Queryable = {
+    all: async <T>(sql: string, params: readonly Param[] = []) => this.statement(sql).all(...params) as T[],
+    get: async <T>(sql: string, params: readonly Param[] = []) => this.statement(sql).get(...params) as T | undefined,
+    run: async (sql: string, params: readonly Param[] = []) => ({ changes: this.statement(sql).run(...params).changes }),
+  };
+
+  private async idle(): Promise<void> {
+    while (this.openTransaction) await this.openTransaction;
+  }
+
+  async all<T>(sql: string, params?: readonly Param[]): Promise<T[]> {
+    if (this.openTransaction) await this.idle();
+    return this.direct.all<T>(sql, params);
+  }
+
+  async get<T>(sql: string, params?: readonly Param[]): Promise<T | undefined> {
+    if (this.openTransaction) await this.idle();
+    return this.direct.get<T>(sql, params);
+  }
+
+  async run(sql: string, params?: readonly Param[]): Promise<{ changes: number }> {
+    if (this.openTransaction) await this.idle();
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    await this.idle();
+    let end!: () => void;
+    this.openTransaction = new Promise<void>((resolve) => (end = resolve));
+    try {
+      await this.begin();
+      try {
+        const result = await fn({
+          ...this.direct,
+          lock: async () => {},
+          script: async (sql) => {
+            this.db.exec(sql);
+          },
+          syncIds: async () => {},
+        });
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.openTransaction = undefined;
+      end();
+    }
+  }
+
+  /** BEGIN IMMEDIATE, tried again while another process holds the write lock. */
+  private async begin(): Promise<void> {
+    const deadline = Date.now() + BEGIN_DEADLINE_MS;
+    for (;;) {
+      try {
+        this.db.exec('BEGIN IMMEDIATE');
+        return;
+      } catch (error) {
+        if (!isBusy(error) || Date.now() > deadline) throw error;
+        await sleep(20);
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
