@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { isPostgresUrl, redactedUrl } from './db/url.js';
+import { isPostgresUrl, schemeOf } from './db/url.js';
 
 /** Everything the server can be told from outside. Read once at start; tests build their own. */
 export interface Config {
@@ -88,7 +88,7 @@ function databaseUrl(value: string | undefined): string | undefined {
   const url = value?.trim();
   if (!url) return undefined;
   if (!isPostgresUrl(url)) {
-    throw new Error(`DATABASE_URL must be a postgres://user@host:port/database address (or unset for SQLite), got ${redactedUrl(url)}`);
+    throw new Error(`DATABASE_URL must be a postgres://user@host:port/database address (or unset for SQLite), got ${schemeOf(url)}`);
   }
   return url;
 }

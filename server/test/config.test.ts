@@ -15,6 +15,9 @@ describe('loadConfig', () => {
       smsIpLimit: 30,
       ossPublicUrl: 'http://127.0.0.1:8081',
       publicUrl: 'http://127.0.0.1:8080',
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+      trustProxy: false,
     });
     expect(config.ossAccessKeyId).toMatch(/^[A-Za-z0-9]{24}$/);
     expect(config.ossAccessKeySecret.length).toBeGreaterThan(16);
@@ -34,7 +37,35 @@ describe('loadConfig', () => {
     ['OSS_PORT', '0'],
     ['SMS_IP_LIMIT', '-1'],
     ['SMS_IP_LIMIT', '2.5'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '127.0.0.1,proxy.example.cn'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value }, '/x')).toThrow(name);
+  });
+
+  it.each([
+    ['postgres://velmora:pw@db.internal:5432/velmora', true],
+    ['postgresql://velmora@10.0.0.5/velmora', true],
+    ['mysql://velmora:hunter2@db/velmora', false],
+    ['sqlite:///srv/velmora.db', false],
+    ['postgres:hunter2', false],
+  ])('DATABASE_URL=%s is taken: %s, and a refusal never shows the password', (url, taken) => {
+    if (taken) {
+      expect(loadConfig({ DATABASE_URL: url }, '/x').databaseUrl).toBe(url);
+      return;
+    }
+    expect(() => loadConfig({ DATABASE_URL: url }, '/x')).toThrow(/^DATABASE_URL must be a postgres:/);
+    expect(() => loadConfig({ DATABASE_URL: url }, '/x')).not.toThrow(/hunter2/);
+  });
+
+  it.each([
+    ['', false],
+    ['off', false],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('TRUST_PROXY=%j trusts %j', (value, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: value }, '/x').trustProxy).toEqual(trusted);
   });
 });

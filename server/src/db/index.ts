@@ -20,11 +20,10 @@ export class StartupError extends Error {
 }
 
 /**
- * Opens the configured engine, makes sure it answers, and migrates it forward. A
- * PostgreSQL server that cannot be reached fails with a line naming DATABASE_URL (its
- * password left out).
+ * Opens the configured engine and makes sure it answers. A PostgreSQL server that cannot
+ * be reached fails with a line naming DATABASE_URL (its password left out).
  */
-export async function openDatabase(settings: DatabaseSettings, now: number = Date.now()): Promise<Database> {
+export async function connectDatabase(settings: DatabaseSettings): Promise<Database> {
   const { databaseUrl } = settings;
   const refuse = (error: unknown) =>
     new StartupError(
@@ -44,6 +43,12 @@ export async function openDatabase(settings: DatabaseSettings, now: number = Dat
     await db.close().catch(() => {});
     throw refuse(error);
   }
+  return db;
+}
+
+/** Connects, then migrates the database forward: what the server does at every start. */
+export async function openDatabase(settings: DatabaseSettings, now: number = Date.now()): Promise<Database> {
+  const db = await connectDatabase(settings);
   try {
     await migrate(db, now);
   } catch (error) {

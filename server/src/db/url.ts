@@ -20,3 +20,9 @@ export function isPostgresUrl(url: string): boolean {
     return false;
   }
 }
+
+/** Only the scheme of an address that was refused: its other parts may hold a password. */
+export function schemeOf(url: string): string {
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0];
+  return scheme ? `a ${scheme} address` : 'no address';
+}
