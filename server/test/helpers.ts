@@ -156,13 +156,14 @@ export async function signIn(app: FastifyInstance, phone: string) {
 
 /** For a test file: `const start = serverPerTest()`; every server it starts is closed after its test. */
 export function serverPerTest(): (options?: TestServerOptions) => Promise<TestServer> {
-  let server: TestServer | undefined;
+  let servers: TestServer[] = [];
   afterEach(async () => {
-    await server?.close();
-    server = undefined;
+    await Promise.all(servers.map((s) => s.close()));
+    servers = [];
   });
   return async (options = {}) => {
-    server = await testServer(options);
+    const server = await testServer(options);
+    servers.push(server);
     return server;
   };
 }

@@ -203,3 +203,66 @@ describe('delivery modes', () => {
     expect(messages).not.toMatch(/(?<!\d)\d{6}(?!\d)/);
   });
 });
+
+describe('races: requests that arrive together are counted one by one', () => {
+  const envelopes = async (replies: Promise<Parameters<typeof envelope>[0]>[]) => (await Promise.all(replies)).map(envelope);
+
+  it('ten sends for one number at the same moment send one code', async () => {
+    const { app } = await start();
+    const replies = await envelopes(Array.from({ length: 10 }, () => sendCode(app, SECRETARY)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(9);
+  });
+
+  it('an address with three sends left gets three, however many it asks for at once', async () => {
+    const { app } = await start({ env: { SMS_IP_LIMIT: '3' } });
+    const numbers = Array.from({ length: 10 }, (_, i) => `1370000010${i}`);
+    const replies = await envelopes(numbers.map((phone) => sendCode(app, phone, '0', { remoteAddress: '10.0.0.7' })));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(3);
+  });
+
+  it('parallel guesses share the five tries, and a right code signs in once', async () => {
+    const { app } = await start();
+    await sendCode(app, SECRETARY);
+    const code = await codeFor(app, SECRETARY);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const guesses = await envelopes(Array.from({ length: 20 }, () => login(app, SECRETARY, wrong)));
+    expect(guesses.filter((r) => r.msg === '验证码错误')).toHaveLength(5);
+    expect(guesses.filter((r) => r.msg === '验证码错误次数过多，请重新获取')).toHaveLength(15);
+    expect(envelope(await login(app, SECRETARY, code)).msg).toBe('验证码错误次数过多，请重新获取');
+
+    const again = await start();
+    await sendCode(again.app, SECRETARY);
+    const fresh = await codeFor(again.app, SECRETARY);
+    const logins = await envelopes(Array.from({ length: 5 }, () => login(again.app, SECRETARY, fresh)));
+    expect(logins.filter((r) => r.code === 200)).toHaveLength(1);
+  });
+});
+
+describe('TRUST_PROXY: whose address the per-address limit counts', () => {
+  const viaProxy = (app: Parameters<typeof sendCode>[0], phone: string, peer: string, forwardedFor: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/sendsms',
+      payload: new URLSearchParams({ username: phone, proctype: '0' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      remoteAddress: peer,
+    });
+
+  it('counts the phone behind a trusted proxy, and each phone on its own', async () => {
+    const { app } = await start({ env: { SMS_IP_LIMIT: '1', TRUST_PROXY: '10.0.0.0/8' } });
+    expect(envelope(await viaProxy(app, '13700000201', '10.0.0.2', '203.0.113.5')).code).toBe(200);
+    expect(envelope(await viaProxy(app, '13700000202', '10.0.0.3', '203.0.113.5')).code).toBe(429);
+    expect(envelope(await viaProxy(app, '13700000203', '10.0.0.2', '203.0.113.6')).code).toBe(200);
+  });
+
+  it.each([
+    ['no proxy is trusted', {}],
+    ['the peer is not a trusted proxy', { TRUST_PROXY: '10.0.0.0/8' }],
+  ])('ignores a forged X-Forwarded-For when %s', async (_case, env) => {
+    const { app } = await start({ env: { SMS_IP_LIMIT: '1', ...env } });
+    expect(envelope(await viaProxy(app, '13700000301', '198.51.100.7', '203.0.113.1')).code).toBe(200);
+    // A new forged address each time does not buy a new window.
+    expect(envelope(await viaProxy(app, '13700000302', '198.51.100.7', '203.0.113.2')).code).toBe(429);
+  });
+});

@@ -19,6 +19,15 @@ function isBusy(error: unknown): boolean {
   return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
 }
 
+/** A synchronous driver call as a promise, its exception as a rejection. */
+function settle<T>(call: () => T): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -54,29 +63,30 @@ export class SqliteDatabase implements Database {
     return statement;
   }
 
-  // The direct calls, used inside the open transaction and when none is open.
+  // The direct calls, used inside the open transaction and when none is open. They return
+  // settled promises straight away: the driver has already done the work.
   private readonly direct: Queryable = {
-    all: async <T>(sql: string, params: readonly Param[] = []) => this.statement(sql).all(...params) as T[],
-    get: async <T>(sql: string, params: readonly Param[] = []) => this.statement(sql).get(...params) as T | undefined,
-    run: async (sql: string, params: readonly Param[] = []) => ({ changes: this.statement(sql).run(...params).changes }),
+    all: <T>(sql: string, params: readonly Param[] = []) => settle(() => this.statement(sql).all(...params) as T[]),
+    get: <T>(sql: string, params: readonly Param[] = []) => settle(() => this.statement(sql).get(...params) as T | undefined),
+    run: (sql: string, params: readonly Param[] = []) => settle(() => ({ changes: this.statement(sql).run(...params).changes })),
   };
 
   private async idle(): Promise<void> {
     while (this.openTransaction) await this.openTransaction;
   }
 
-  async all<T>(sql: string, params?: readonly Param[]): Promise<T[]> {
-    if (this.openTransaction) await this.idle();
+  all<T>(sql: string, params?: readonly Param[]): Promise<T[]> {
+    if (this.openTransaction) return this.idle().then(() => this.direct.all<T>(sql, params));
     return this.direct.all<T>(sql, params);
   }
 
-  async get<T>(sql: string, params?: readonly Param[]): Promise<T | undefined> {
-    if (this.openTransaction) await this.idle();
+  get<T>(sql: string, params?: readonly Param[]): Promise<T | undefined> {
+    if (this.openTransaction) return this.idle().then(() => this.direct.get<T>(sql, params));
     return this.direct.get<T>(sql, params);
   }
 
-  async run(sql: string, params?: readonly Param[]): Promise<{ changes: number }> {
-    if (this.openTransaction) await this.idle();
+  run(sql: string, params?: readonly Param[]): Promise<{ changes: number }> {
+    if (this.openTransaction) return this.idle().then(() => this.direct.run(sql, params));
     return this.direct.run(sql, params);
   }
 

@@ -24,28 +24,28 @@ export interface Article extends ArticleSummary {
 const SUMMARY_COLUMNS = `a.id, a.title, a.type_img AS "typeImg", a.author, a.release_date AS "releaseDate",
   c.name AS channel`;
 
+const ARTICLES_OF_CHANNEL = `
+  SELECT ${SUMMARY_COLUMNS}
+  FROM news_articles a JOIN news_channels c ON c.id = a.channel_id
+  WHERE a.channel_id = ?
+  ORDER BY a.release_date DESC, a.id DESC
+  LIMIT ? OFFSET ?`;
+
+const ARTICLE = `
+  SELECT ${SUMMARY_COLUMNS}, a.txt
+  FROM news_articles a JOIN news_channels c ON c.id = a.channel_id
+  WHERE a.id = ?`;
+
 export function createNewsRepository(db: Queryable) {
   return {
     channels(type: number): Promise<Channel[]> {
       return db.all<Channel>('SELECT id, name FROM news_channels WHERE type = ? ORDER BY sort, id', [type]);
     },
     articles(channelId: number, p: Page): Promise<ArticleSummary[]> {
-      return db.all<ArticleSummary>(
-        `SELECT ${SUMMARY_COLUMNS}
-         FROM news_articles a JOIN news_channels c ON c.id = a.channel_id
-         WHERE a.channel_id = ?
-         ORDER BY a.release_date DESC, a.id DESC
-         LIMIT ? OFFSET ?`,
-        [channelId, p.limit, p.offset],
-      );
+      return db.all<ArticleSummary>(ARTICLES_OF_CHANNEL, [channelId, p.limit, p.offset]);
     },
     article(id: number): Promise<Article | undefined> {
-      return db.get<Article>(
-        `SELECT ${SUMMARY_COLUMNS}, a.txt
-         FROM news_articles a JOIN news_channels c ON c.id = a.channel_id
-         WHERE a.id = ?`,
-        [id],
-      );
+      return db.get<Article>(ARTICLE, [id]);
     },
   };
 }

@@ -14,6 +14,12 @@ export interface StoredCode {
 const CODE_COLUMNS = `phone, purpose, salt, code_hash AS "codeHash", created_at AS "createdAt",
   expires_at AS "expiresAt", failed_tries AS "failedTries"`;
 
+const FIND_CODE = `SELECT ${CODE_COLUMNS} FROM sms_codes WHERE phone = ? AND purpose = ?`;
+const CLAIM_TRY = `
+  UPDATE sms_codes SET failed_tries = failed_tries + 1
+  WHERE phone = ? AND purpose = ? AND expires_at > ? AND failed_tries < ?
+  RETURNING ${CODE_COLUMNS}`;
+
 /** The statements on one connection: the database itself, or an open transaction. */
 function smsStatements(db: Queryable) {
   return {
@@ -28,19 +34,14 @@ function smsStatements(db: Queryable) {
       );
     },
     find(phone: string, purpose: string): Promise<StoredCode | undefined> {
-      return db.get<StoredCode>(`SELECT ${CODE_COLUMNS} FROM sms_codes WHERE phone = ? AND purpose = ?`, [phone, purpose]);
+      return db.get<StoredCode>(FIND_CODE, [phone, purpose]);
     },
     /**
      * Uses up one try of a live code that has tries left, and returns it to compare; one
      * statement, so parallel guesses cannot share a try. Undefined when there is no such code.
      */
     claimTry(phone: string, purpose: string, now: number, maxTries: number): Promise<StoredCode | undefined> {
-      return db.get<StoredCode>(
-        `UPDATE sms_codes SET failed_tries = failed_tries + 1
-         WHERE phone = ? AND purpose = ? AND expires_at > ? AND failed_tries < ?
-         RETURNING ${CODE_COLUMNS}`,
-        [phone, purpose, now, maxTries],
-      );
+      return db.get<StoredCode>(CLAIM_TRY, [phone, purpose, now, maxTries]);
     },
     /** Ends the code whose hash was matched; false when another request ended or replaced it first. */
     async consume(phone: string, purpose: string, codeHash: string): Promise<boolean> {

@@ -64,14 +64,17 @@ function toProfile(row: ProfileRow): UserProfile {
   };
 }
 
+const BY_PHONE = `${PROFILE_SELECT} WHERE u.phone = ?`;
+const BY_ID = `${PROFILE_SELECT} WHERE u.id = ?`;
+
 export function createUsersRepository(db: Queryable) {
   return {
     async findByPhone(phone: string): Promise<UserProfile | undefined> {
-      const row = await db.get<ProfileRow>(`${PROFILE_SELECT} WHERE u.phone = ?`, [phone]);
+      const row = await db.get<ProfileRow>(BY_PHONE, [phone]);
       return row && toProfile(row);
     },
     async findById(id: number): Promise<UserProfile | undefined> {
-      const row = await db.get<ProfileRow>(`${PROFILE_SELECT} WHERE u.id = ?`, [id]);
+      const row = await db.get<ProfileRow>(BY_ID, [id]);
       return row && toProfile(row);
     },
     async isRegistered(phone: string): Promise<boolean> {
