@@ -44,10 +44,11 @@ export function registerAuth(app: FastifyInstance): void {
     const token = bearerToken(request.headers.authorization);
     if (token) {
       const tokenHash = hashToken(token);
-      const userId = await app.repos.sessions.userIdOf(tokenHash, app.config.now(), SESSION_POLICY);
-      const user = userId === undefined ? undefined : await app.repos.users.findById(userId);
-      if (user) {
-        request.user = user;
+      const now = app.config.now();
+      const session = await app.repos.users.findBySession(tokenHash, now);
+      if (session) {
+        await app.repos.sessions.touch(tokenHash, session.sessionExpiresAt, now, SESSION_POLICY);
+        request.user = session.user;
         request.sessionTokenHash = tokenHash;
       }
     }

@@ -13,23 +13,16 @@ export function createSessionsRepository(db: Queryable) {
       ]);
     },
     /**
-     * The user of a live session, or undefined. Using a session extends it to a full
-     * `ttlMs` from now; the write happens only when the last extension (or the sign-in)
-     * is `renewAfterMs` old, so a busy session costs one write a day. Two processes
-     * renewing at once write nearly the same time, and the later never shortens it.
+     * Using a session extends it to a full `ttlMs` from now; the write happens only when
+     * the last extension (or the sign-in) is `renewAfterMs` old, so a busy session costs
+     * one write a day. Two processes renewing at once write nearly the same time, and the
+     * later never shortens it.
      */
-    async userIdOf(tokenHash: string, now: number, policy: SessionPolicy): Promise<number | undefined> {
-      const row = await db.get<{ user_id: number; expires_at: number }>(
-        'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
-        [tokenHash, now],
-      );
-      if (!row) return undefined;
-      const renewedAt = row.expires_at - policy.ttlMs;
-      if (now - renewedAt >= policy.renewAfterMs) {
-        const expiresAt = now + policy.ttlMs;
-        await db.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at < ?', [expiresAt, tokenHash, expiresAt]);
-      }
-      return row.user_id;
+    async touch(tokenHash: string, expiresAt: number, now: number, policy: SessionPolicy): Promise<void> {
+      const renewedAt = expiresAt - policy.ttlMs;
+      if (now - renewedAt < policy.renewAfterMs) return;
+      const extended = now + policy.ttlMs;
+      await db.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at < ?', [extended, tokenHash, extended]);
     },
     async end(tokenHash: string): Promise<void> {
       await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);

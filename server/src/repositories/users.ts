@@ -66,6 +66,10 @@ function toProfile(row: ProfileRow): UserProfile {
 
 const BY_PHONE = `${PROFILE_SELECT} WHERE u.phone = ?`;
 const BY_ID = `${PROFILE_SELECT} WHERE u.id = ?`;
+// Every signed-in request asks this, so session and user come in one statement.
+const BY_SESSION = `${PROFILE_SELECT.replace('SELECT', 'SELECT s.expires_at AS session_expires_at,')}
+  JOIN sessions s ON s.user_id = u.id
+  WHERE s.token_hash = ? AND s.expires_at > ?`;
 
 export function createUsersRepository(db: Queryable) {
   return {
@@ -76,6 +80,11 @@ export function createUsersRepository(db: Queryable) {
     async findById(id: number): Promise<UserProfile | undefined> {
       const row = await db.get<ProfileRow>(BY_ID, [id]);
       return row && toProfile(row);
+    },
+    /** The user of a live session and when that session expires, or undefined. */
+    async findBySession(tokenHash: string, now: number): Promise<{ user: UserProfile; sessionExpiresAt: number } | undefined> {
+      const row = await db.get<ProfileRow & { session_expires_at: number }>(BY_SESSION, [tokenHash, now]);
+      return row && { user: toProfile(row), sessionExpiresAt: row.session_expires_at };
     },
     async isRegistered(phone: string): Promise<boolean> {
       return (await db.get('SELECT 1 AS one FROM users WHERE phone = ?', [phone])) !== undefined;
