@@ -249,6 +249,14 @@ describe('TRUST_PROXY: whose address the per-address limit counts', () => {
       remoteAddress: peer,
     });
 
+  it('logs the phone behind a trusted proxy as the sender of a refused request', async () => {
+    const log = logCollector();
+    const { app } = await start({ env: { TRUST_PROXY: '10.0.0.0/8' }, logStream: log.stream });
+    const res = await app.inject({ url: '/api/service/getVersionInfo?type=x', headers: { 'x-forwarded-for': '203.0.113.5' }, remoteAddress: '10.0.0.2' });
+    expect(res.statusCode).toBe(400);
+    expect(log.messages().join('\n')).toMatch(/client error: GET \/api\/service\/getVersionInfo from 203\.0\.113\.5/);
+  });
+
   it('counts the phone behind a trusted proxy, and each phone on its own', async () => {
     const { app } = await start({ env: { SMS_IP_LIMIT: '1', TRUST_PROXY: '10.0.0.0/8' } });
     expect(envelope(await viaProxy(app, '13700000201', '10.0.0.2', '203.0.113.5')).code).toBe(200);

@@ -18,7 +18,7 @@ function sendClientError(reply: FastifyReply, status: number): FastifyReply {
  */
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   // One line, no stack: a bad URL is the caller's mistake.
-  request.log.info(`client error: ${error.message}`);
+  request.log.info(`client error from ${request.ip}: ${error.message}`);
   sendClientError(reply, error.statusCode ?? 400);
 }
 
@@ -37,11 +37,14 @@ export function registerErrorHandling(app: FastifyInstance): void {
       return reply.status(error.status).send({ code: error.code, msg: error.message, data: null });
     }
     const status = error.statusCode ?? 500;
+    // Whose request it was: behind a trusted proxy `request.ip` is the phone's address. The
+    // query stays out of the line, since it may name a user.
+    const what = `${request.method} ${request.url.split('?')[0]} from ${request.ip}`;
     if (status >= 400 && status < 500) {
-      request.log.info({ err: error }, 'client error');
+      request.log.info(`client error: ${what}: ${error.message}`);
       return sendClientError(reply, status);
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ err: error }, `request failed: ${what}`);
     return reply.status(500).send(refusal('internal'));
   });
 }
