@@ -10,9 +10,14 @@ import './plugins/decorations.js';
 import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
 import { createRepositories } from './repositories/index.js';
 import { accountRoutes } from './routes/account.js';
+import { readerActionRoutes } from './routes/actions.js';
 import { contentRoutes } from './routes/content.js';
+import { detailRoutes } from './routes/details.js';
 import { devRoutes } from './routes/dev.js';
+import { farmMapRoutes } from './routes/farmMap.js';
+import { helpRecListRoutes } from './routes/helpRecLists.js';
 import { serviceListRoutes } from './routes/serviceLists.js';
+import { weatherRoutes } from './routes/weather.js';
 import { webAppRoutes } from './routes/webApp.js';
 import { createSmsService } from './sms/codes.js';
 import { devDelivery, silentDelivery } from './sms/delivery.js';
@@ -33,7 +38,7 @@ function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'lo
   };
 }
 
-/** The main server: API under /api, content server under /psp, the built app at /. */
+/** The main server: API under /api, content server under /psp, farming weather under /xnapi, the built app at /. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   // Behind a load balancer, `request.ip` is the phone's address only for the proxies named.
   const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerFrameworkError, trustProxy: config.trustProxy });
@@ -56,8 +61,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // Tier 3: routes, grouped as the app's api areas.
   await app.register(accountRoutes, { prefix: '/api' });
   await app.register(serviceListRoutes, { prefix: '/api' });
+  await app.register(helpRecListRoutes, { prefix: '/api' });
+  await app.register(detailRoutes, { prefix: '/api' });
+  await app.register(readerActionRoutes, { prefix: '/api' });
   await app.register(contentRoutes, { prefix: '/psp' });
+  await app.register(weatherRoutes, { prefix: '/xnapi' });
   if (isDevSms(config)) await app.register(devRoutes);
+  await app.register(farmMapRoutes);
   await app.register(webAppRoutes);
 
   return app;

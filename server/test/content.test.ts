@@ -82,6 +82,18 @@ describe('content_detail.jspx', () => {
     expect(list[0].txt).toMatch(new RegExp(`_img_start_${OSS}/seed/news/news-\\d\\.jpg_img_end_`));
   });
 
+  // The article page builds its pictures from complete marker pairs only and indents after CR LF.
+  it.each([
+    ['玉米草地贪夜蛾监测防控指南', (txt: string) => (txt.match(new RegExp(`_img_start_${OSS}/seed/news/news-\\d\\.jpg_img_end_`, 'g')) ?? []).length === 2],
+    ['设施大棚用地政策提示', (txt: string) => txt.includes('\r\n_img_start_现场照片待补充\r\n') && !txt.includes('_img_end_')],
+    ['大棚草莓高架栽培要点', (txt: string) => txt.includes('栽培槽规格：\n槽宽40厘米\n') && txt.split('\r\n').length === 3],
+  ])('serves the body of %s as kept: resolved marker pairs, an open marker as text, bare line feeds', async (title, holds) => {
+    const subjects = await contentList({ type: '1', pageSize: '99' });
+    const summary = subjects.flatMap((s) => s.detailList).find((a) => a.title === title)!;
+    const [article] = (await getQuery(server.app, '/psp/content_detail.jspx', { contentId: String(summary.id) })).json() as { txt: string }[];
+    expect(holds(article.txt), article.txt).toBe(true);
+  });
+
   it.each(['999999', 'abc', ''])('unknown contentId %j answers 4444', async (contentId) => {
     const res = await getQuery(server.app, '/psp/content_detail.jspx', { contentId });
     expect(res.statusCode).toBe(200);

@@ -167,3 +167,17 @@ export function serverPerTest(): (options?: TestServerOptions) => Promise<TestSe
     return server;
   };
 }
+
+/** A signed-in demo account whose calls carry its token; `userId` fills in its own id unless a call names another. */
+export async function reader(app: FastifyInstance, phone: string) {
+  const user = await signIn(app, phone);
+  const userId = String(user.userId);
+  return {
+    userId,
+    token: user.token,
+    get: (url: string, query: Record<string, string> = {}) => getQuery(app, url, { userId, ...query }, { token: user.token }),
+    post: (url: string, fields: Record<string, string>) => postForm(app, url, { curUserId: userId, ...fields }, { token: user.token }),
+  };
+}
+
+export type Reader = Awaited<ReturnType<typeof reader>>;

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { connectDatabase, openDatabase } from '../src/db/index.js';
 import { migrate, migrationsOf } from '../src/db/migrate.js';
-import { seedRows } from '../src/db/seed.js';
 import { hashToken } from '../src/util/tokens.js';
 import { getQuery, testSettings } from './helpers.js';
 import { TEST_ENGINE } from './testDatabase.js';
@@ -24,6 +23,22 @@ async function settings() {
 
 const TOKEN = 'tokentokentokentokentokentokentokentoken123';
 const DAY = 24 * 60 * 60_000;
+
+/**
+ * A row in every table of the first schema, as its server wrote them. Today's seed cannot
+ * stand in: it fills tables that later migrations add.
+ */
+const firstSchemaRows = [
+  ["INSERT INTO releases (type, version) VALUES (1, 'V1.1.4')", []],
+  ["INSERT INTO villages (id, name) VALUES (1, '青石村')", []],
+  ["INSERT INTO units (id, kind, name) VALUES (1, 4, '市农业农村局机关第一党支部')", []],
+  ["INSERT INTO users (id, phone, role_id, village_id, created_at) VALUES (1, '13800000001', 3, 1, 0)", []],
+  ["INSERT INTO users (id, phone, role_id, unit_id, created_at) VALUES (2, '13800000004', 4, 1, 0)", []],
+  ["INSERT INTO dicts (pcode, code, name) VALUES ('00002', '0000200001', '致富有道')", []],
+  ["INSERT INTO news_channels (id, type, name) VALUES (1, 2, '帮扶要闻')", []],
+  ["INSERT INTO news_articles (channel_id, title, release_date) VALUES (1, '旧版本的新闻', '2025-01-01 08:00:00')", []],
+  ["INSERT INTO meta (key, value) VALUES ('seeded_at', '0')", []],
+] as const;
 
 /** What a user of the old server had: a session, a code on its way, a send, an own post. */
 const oldRows = (now: number) => [
@@ -48,8 +63,7 @@ describe('migrations', () => {
     // A database that has had the first migration only, with rows in it.
     const db0 = await connectDatabase(older);
     expect(await migrate(db0, now, migrationsOf(db0.engine).slice(0, 1))).toEqual([1]);
-    await seedRows(db0, now);
-    for (const [sql, params] of oldRows(now)) await db0.run(sql, params);
+    for (const [sql, params] of [...firstSchemaRows, ...oldRows(now)]) await db0.run(sql, params);
     const count = async (db: typeof db0) =>
       Object.fromEntries(await Promise.all(COUNTED_TABLES.map(async (t) => [t, (await db.get<{ n: number }>(`SELECT count(*) AS n FROM ${t}`))!.n])));
     const before = await count(db0);

@@ -57,15 +57,21 @@ describe('listByHelpRecOrg', () => {
     }
   });
 
+  // Names, contact names and addresses; one- and two-character Chinese parts included.
   it.each([
     ['石', [], [], ['青石村', '石门村']],
+    ['莲', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], [], []],
+    ['丽水', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], ['绿源农业科技有限公司'], ['青石村']],
+    ['湘', [], [], ['桃源村']],
+    ['凯里市开元', [], ['云上文旅发展有限公司'], []],
+    ['杨帆', ['国网供电公司营销党支部'], [], []],
     ['李建国', [], [], ['青石村']],
     ['茶业', [], ['山水茶业有限公司'], []],
     ['党支部', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部', '国网供电公司营销党支部', '市第一中学教工党支部'], [], []],
     ['%', [], [], []],
     ['_', [], [], []],
     ['100%', [], [], []],
-  ])('search %j matches names literally', async (search, branches, enterprises, villages) => {
+  ])('search %j finds a part of a name, contact or address, literally', async (search, branches, enterprises, villages) => {
     const data = await recommend({ pageSize: '999', search });
     expect([names(data.jsonData1), names(data.jsonData2), names(data.jsonData3)]).toEqual([branches, enterprises, villages]);
   });
@@ -90,11 +96,12 @@ describe('listPageStudyExchange', () => {
     envelope(await get('/api/service/listPageStudyExchange', { pageNum: '1', ...query })).data as Group[];
 
   it('answers one group per category in dictionary order, empty ones too', async () => {
+    await server.db.run("INSERT INTO dicts (pcode, code, name, sort) VALUES ('00002', '0000200099', '新设分类', 99)");
     const dict = envelope(await getQuery(server.app, '/api/service/listDictByPcode', { pcode: '00002' })).data.list;
     const data = await groups({ pageSize: '3' });
     expect(data.map((g) => g.code)).toEqual(dict.map((e: { code: string }) => e.code));
     expect(data.map((g) => g.name)).toEqual(dict.map((e: { name: string }) => e.name));
-    expect(data.at(-1)!.detailList).toEqual([]);
+    expect(data.at(-1)).toMatchObject({ name: '新设分类', detailList: [] });
     for (const g of data) expect(g.detailList.length).toBeLessThanOrEqual(3);
   });
 
@@ -109,16 +116,17 @@ describe('listPageStudyExchange', () => {
       expect(e.publishTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       for (const url of e.imageUrl.split(',').filter(Boolean)) expect(url.startsWith(`${OSS}/seed/study/`)).toBe(true);
     }
-    const pictureCounts = entries.map((e) => e.imageUrl.split(',').filter(Boolean).length);
-    expect(pictureCounts).toContain(0);
-    expect(pictureCounts).toContain(1);
-    expect(Math.max(...pictureCounts)).toBeGreaterThan(1);
+    // The study list shows three pictures at most: every category has entries below, at and above that.
+    for (const g of data) {
+      const pictureCounts = new Set(g.detailList.map((e) => e.imageUrl.split(',').filter(Boolean).length));
+      expect([0, 1, 3, 5].filter((n) => pictureCounts.has(n)), g.name).toEqual([0, 1, 3, 5]);
+    }
   });
 
   it('with typeCode answers only that category', async () => {
     const data = await groups({ pageSize: '99', typeCode: '0000200002' });
     expect(data).toHaveLength(1);
     expect(data[0]).toMatchObject({ code: '0000200002', name: '组织管理' });
-    expect(data[0].detailList).toHaveLength(3);
+    expect(data[0].detailList).toHaveLength(5);
   });
 });

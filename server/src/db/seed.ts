@@ -2,9 +2,13 @@ import type { ObjectStore } from '../oss/store.js';
 import type { Database, Queryable, Transaction } from './engine.js';
 import { isSeeded, markSeeded } from './index.js';
 import { units, users, villageAddress, villages } from './seed/accounts.js';
+import { helpRecords } from './seed/helpRecords.js';
 import { articles, articleText, channels } from './seed/news.js';
 import { SERVICE_GROUP_QR, seedPictures } from './seed/pictures.js';
 import { dictEntries, studies } from './seed/studies.js';
+
+// Benchmarks add their long lists with this; the demo seed never does.
+export { seedBenchUnits } from './seed/benchUnits.js';
 
 /** The release the app ships as (1.1.4), for Android (1) and iOS (2). */
 async function seedReleases(q: Queryable): Promise<void> {
@@ -52,6 +56,13 @@ async function seedContent(q: Queryable): Promise<void> {
     await q.run(
       'INSERT INTO study_exchanges (user_id, type_code, subject_name, subject_desc, images, publish_time) VALUES (?, ?, ?, ?, ?, ?)',
       [s.userId, s.typeCode, s.title, s.body.join('\n'), s.images.join(','), s.publishTime],
+    );
+  }
+  for (const h of helpRecords) {
+    await q.run(
+      `INSERT INTO help_records (service_code, user_id, unit_id, village_id, subject_type, subject_name, subject_desc, images, publish_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [h.kind, h.userId ?? null, h.unitId ?? null, h.villageId ?? null, h.subjectType, h.title, h.paragraphs.join('\r\n'), h.images.join(','), h.publishTime],
     );
   }
   for (const [sort, c] of channels.entries()) {

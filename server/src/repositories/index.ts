@@ -1,7 +1,10 @@
 import type { Database } from '../db/index.js';
+import { createContentItemsRepository } from './contentItems.js';
 import { createDevOutboxRepository } from './devOutbox.js';
 import { createDictsRepository } from './dicts.js';
+import { createHelpRecordsRepository } from './helpRecords.js';
 import { createNewsRepository } from './news.js';
+import { createReaderActionsRepository } from './readerActions.js';
 import { createReleasesRepository } from './releases.js';
 import { createSessionsRepository } from './sessions.js';
 import { createSmsCodesRepository } from './smsCodes.js';
@@ -20,6 +23,9 @@ export function createRepositories(db: Database) {
     units: createUnitsRepository(db),
     studies: createStudiesRepository(db),
     news: createNewsRepository(db),
+    helpRecords: createHelpRecordsRepository(db),
+    contentItems: createContentItemsRepository(db),
+    readerActions: createReaderActionsRepository(db),
   };
 }
 

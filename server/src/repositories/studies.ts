@@ -9,6 +9,29 @@ export interface StudySummary {
   publishTime: string;
 }
 
+export interface StudyDetail {
+  id: number;
+  subjectName: string;
+  /** Plain text with line feeds. */
+  subjectDesc: string;
+  images: string;
+  publishTime: string;
+  /** The author's name; empty for an entry without one. */
+  realName: string;
+  /** The author's village or unit. */
+  ownerName: string;
+}
+
+const DETAIL = `
+  SELECT s.id, s.subject_name AS "subjectName", s.subject_desc AS "subjectDesc", s.images,
+         s.publish_time AS "publishTime", COALESCE(u.real_name, '') AS "realName",
+         COALESCE(v.name, n.name, '') AS "ownerName"
+  FROM study_exchanges s
+  LEFT JOIN users u ON u.id = s.user_id
+  LEFT JOIN villages v ON v.id = u.village_id
+  LEFT JOIN units n ON n.id = u.unit_id
+  WHERE s.id = ?`;
+
 export function createStudiesRepository(db: Queryable) {
   return {
     listOfType(typeCode: string, p: Page): Promise<StudySummary[]> {
@@ -20,6 +43,9 @@ export function createStudiesRepository(db: Queryable) {
          LIMIT ? OFFSET ?`,
         [typeCode, p.limit, p.offset],
       );
+    },
+    detail(id: number): Promise<StudyDetail | undefined> {
+      return db.get<StudyDetail>(DETAIL, [id]);
     },
   };
 }

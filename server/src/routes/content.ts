@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refusal } from '../errors.js';
 import type { ArticleSummary } from '../repositories/news.js';
+import { idOf } from '../util/ids.js';
 import { page } from '../util/paging.js';
 import { publicUrl, resolveImageMarkers } from '../util/refs.js';
 import { objectOf, pageNum, pageSize, shortText } from './schemaParts.js';
@@ -10,12 +11,6 @@ interface ContentListQuery {
   pageSize: number;
   pageNo: number;
   channelld?: string;
-}
-
-/** Reads an id the way the app may send it: a number, its text, or nothing usable. */
-function idOf(value: string | undefined): number | undefined {
-  const n = Number(value);
-  return value !== undefined && value.trim() !== '' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
 /** The content server (mounted under /psp): news channels and articles. */

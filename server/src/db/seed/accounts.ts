@@ -100,12 +100,13 @@ export function villageAddress(v: SeedVillage): string {
   return `${v.region.replaceAll('-', '')}${v.township}${v.name}`;
 }
 
+// 市第一中学教工党支部 has given no phone or e-mail: its card shows "无" for both.
 export const units: SeedUnit[] = [
   { id: 1, kind: 4, name: '市农业农村局机关第一党支部', address: '丽水市莲都区花园路18号', logo: LOGOS.agricultureBranch, contactName: '陈志强', contactPhone: '13800000004', contactEmail: 'chenzhiqiang@example.cn' },
   { id: 2, kind: 4, name: '市供销合作社机关党支部', address: '丽水市莲都区中山街126号', logo: LOGOS.supplyBranch, contactName: '刘芳', contactPhone: '13900000021', contactEmail: 'liufang@example.cn' },
   { id: 3, kind: 4, name: '市人民医院内科党支部', address: '丽水市莲都区大众街15号', logo: '', contactName: '黄伟', contactPhone: '13900000022', contactEmail: '' },
   { id: 4, kind: 4, name: '国网供电公司营销党支部', address: '雅安市雨城区新康路88号', logo: LOGOS.gridBranch, contactName: '杨帆', contactPhone: '13900000023', contactEmail: 'yangfan@example.cn' },
-  { id: 5, kind: 4, name: '市第一中学教工党支部', address: '绥化市北林区西直路9号', logo: '', contactName: '何静', contactPhone: '13900000024', contactEmail: 'hejing@example.cn' },
+  { id: 5, kind: 4, name: '市第一中学教工党支部', address: '绥化市北林区西直路9号', logo: '', contactName: '何静', contactPhone: '', contactEmail: '' },
   { id: 11, kind: 5, name: '绿源农业科技有限公司', address: '丽水市经济开发区绿谷大道66号', logo: LOGOS.lvyuan, contactName: '赵晓明', contactPhone: '13800000005', contactEmail: 'zhaoxiaoming@example.cn' },
   { id: 12, kind: 5, name: '山水茶业有限公司', address: '雅安市名山区蒙顶山大道201号', logo: LOGOS.shanshui, contactName: '林涛', contactPhone: '13900000031', contactEmail: 'lintao@example.cn' },
   { id: 13, kind: 5, name: '丰收农产品电商有限公司', address: '长沙市岳麓区麓谷大道627号', logo: '', contactName: '许文', contactPhone: '13900000032', contactEmail: '' },

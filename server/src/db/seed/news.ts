@@ -65,6 +65,21 @@ const solarTermArticles: SeedArticle[] = solarTerms.map(([term, date, first, sec
 const pestArticles: SeedArticle[] = [
   {
     channelId: 2,
+    title: '玉米草地贪夜蛾监测防控指南',
+    author: '植保站',
+    releaseDate: '2025-07-20 09:00:00',
+    typeImg: pic(3),
+    // Two pictures in a row, each between its markers.
+    paragraphs: [
+      '草地贪夜蛾进入北迁高峰，玉米苗期至大喇叭口期是防控关键。',
+      pic(1),
+      pic(3),
+      '田间每亩设置性诱捕器1至2个，发现低龄幼虫及时用药，重点喷施心叶和雄穗。',
+      '防控用药要选用登记药剂，傍晚施药效果更好。',
+    ],
+  },
+  {
+    channelId: 2,
     title: '水稻"两迁"害虫进入防治关键期',
     author: '植保站',
     releaseDate: '2025-07-15 09:30:00',
@@ -125,6 +140,32 @@ const greenhouseArticles: SeedArticle[] = [
       '温室内的传感器实时采集温度、湿度和土壤墒情，数据同步到管理人员手机上。',
       pic(4),
       '卷帘、通风、灌溉可以远程一键控制，每亩每年节省人工约30个。',
+    ],
+  },
+  {
+    channelId: 3,
+    title: '大棚草莓高架栽培要点',
+    author: '蔬菜产业技术团队',
+    releaseDate: '2025-01-10 10:00:00',
+    typeImg: pic(6),
+    // A paragraph of single lines: bare line feeds, which stay as they are.
+    paragraphs: [
+      '高架栽培让草莓离开地面，采摘省力，病害也少。',
+      '栽培槽规格：\n槽宽40厘米\n槽深25厘米\n槽间距90厘米',
+      '基质以草炭、珍珠岩和椰糠按比例混合，定植前浇透水。',
+    ],
+  },
+  {
+    channelId: 3,
+    title: '设施大棚用地政策提示',
+    author: '农业信息中心',
+    releaseDate: '2024-11-20 16:00:00',
+    typeImg: '',
+    // The editor opened a picture marker and never closed it: readers see it as text.
+    paragraphs: [
+      '设施农业用地按农用地管理，不需办理农用地转用审批手续。',
+      '_img_start_现场照片待补充',
+      '看护房、农资存放等辅助设施用地规模要符合当地规定，不得改变用途。',
     ],
   },
 ];
@@ -228,6 +269,18 @@ const industryArticles: SeedArticle[] = [
     typeImg: '',
     paragraphs: ['丰禾村推广稻田养蟹，一水两用、一田双收，亩均增收1500元。', '稻田少用化肥农药，大米品质提升，供不应求。'],
   },
+  {
+    channelId: 6,
+    title: '消费帮扶专柜走进机关食堂',
+    author: '产业帮扶专栏',
+    releaseDate: '2025-03-26 12:00:00',
+    typeImg: pic(2),
+    paragraphs: [
+      '市直机关食堂设立消费帮扶专柜，结对村的大米、茶叶和香菇每周上新。',
+      pic(8),
+      '专柜开设半年，销售额已超过60万元，农户拿到了实实在在的收入。',
+    ],
+  },
 ];
 
 const policyArticles: SeedArticle[] = [
@@ -306,6 +359,19 @@ const policyArticles: SeedArticle[] = [
     releaseDate: '2025-03-15 11:00:00',
     typeImg: pic(5),
     paragraphs: ['推动网络基础设施向村延伸，发展农村电商、智慧农业和数字化治理。'],
+  },
+  {
+    channelId: 9,
+    title: '村庄规划编制工作指引',
+    author: '乡村建设专栏',
+    releaseDate: '2025-02-12 09:30:00',
+    typeImg: pic(7),
+    paragraphs: [
+      '村庄规划要统筹产业发展、村民居住、公共服务和生态保护。',
+      '编制过程中要充分听取村民意见，规划成果经村民会议讨论通过后公布。',
+      pic(4),
+      '已有规划的村庄，可根据发展需要适时修编。',
+    ],
   },
   {
     channelId: 10,

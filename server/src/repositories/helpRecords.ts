@@ -1,0 +1,75 @@
+import type { HelpRecordKind } from '../contentKinds.js';
+import type { Queryable } from '../db/index.js';
+import type { Page } from '../util/paging.js';
+
+export interface HelpRecordSummary {
+  id: number;
+  title: string;
+  /** Comma-separated picture references. */
+  images: string;
+  publishTime: string;
+  serviceCode: HelpRecordKind;
+}
+
+export interface HelpRecordDetail {
+  id: number;
+  serviceCode: HelpRecordKind;
+  subjectName: string;
+  subjectDesc: string;
+  images: string;
+  publishTime: string;
+  /** The publisher's name, else the owning unit's contact person. */
+  realName: string;
+  /** The category's name; empty when the item has none. */
+  categoryName: string;
+  /** The owning unit's or village's name. */
+  ownerName: string;
+}
+
+/** Whose items a list shows: those of a partner unit, or those of a village. */
+export type HelpRecordOwner = 'unit' | 'village';
+
+const listOf = (column: string) => `
+  SELECT id, subject_name AS title, images, publish_time AS "publishTime", service_code AS "serviceCode"
+  FROM help_records
+  WHERE ${column} = ?
+  ORDER BY publish_time DESC, id DESC
+  LIMIT ? OFFSET ?`;
+const countOf = (column: string) => `SELECT count(*) AS n FROM help_records WHERE ${column} = ?`;
+const STATEMENTS: Record<HelpRecordOwner, { list: string; count: string }> = {
+  unit: { list: listOf('unit_id'), count: countOf('unit_id') },
+  village: { list: listOf('village_id'), count: countOf('village_id') },
+};
+
+const DETAIL = `
+  SELECT h.id, h.service_code AS "serviceCode", h.subject_name AS "subjectName", h.subject_desc AS "subjectDesc",
+         h.images, h.publish_time AS "publishTime",
+         COALESCE(p.real_name, n.contact_name, '') AS "realName",
+         COALESCE(d.name, '') AS "categoryName",
+         COALESCE(n.name, v.name, '') AS "ownerName"
+  FROM help_records h
+  LEFT JOIN users p ON p.id = h.user_id
+  LEFT JOIN units n ON n.id = h.unit_id
+  LEFT JOIN villages v ON v.id = h.village_id
+  LEFT JOIN dicts d ON d.code = h.subject_type
+  WHERE h.id = ? AND h.service_code = ?`;
+
+export function createHelpRecordsRepository(db: Queryable) {
+  return {
+    /** One page of an owner's items, newest first, and how many it has in all. */
+    async listOf(owner: HelpRecordOwner, ownerId: number, p: Page): Promise<{ rows: HelpRecordSummary[]; total: number }> {
+      const { list, count } = STATEMENTS[owner];
+      const [rows, counted] = await Promise.all([
+        db.all<HelpRecordSummary>(list, [ownerId, p.limit, p.offset]),
+        db.get<{ n: number }>(count, [ownerId]),
+      ]);
+      return { rows, total: Number(counted?.n ?? 0) };
+    },
+    /** The item of this kind with this id; a project's id asked for as an invitation is not found. */
+    detail(kind: HelpRecordKind, id: number): Promise<HelpRecordDetail | undefined> {
+      return db.get<HelpRecordDetail>(DETAIL, [id, kind]);
+    },
+  };
+}
+
+export type HelpRecordsRepository = ReturnType<typeof createHelpRecordsRepository>;
