@@ -1,9 +1,9 @@
 // Bootstrap: page store, clients, app object, then the shell with the first page.
 import { createApp } from 'vue';
 import Shell from './host/Shell.vue';
-import { installRoutes, navigateTo, reLaunch, switchTab, findRoute } from './host/navigation';
-import { installBackKey, isOwnHistoryEntry } from './host/backKey';
-import { parseTarget } from './host/query';
+import { installRoutes, reLaunch } from './host/navigation';
+import { installBackKey } from './host/backKey';
+import { coldStart } from './host/deepLink';
 import { appSettings, ENTRY_PAGE } from './routes';
 import { createPageStore, installPageStore } from './store';
 import { installAppHandlers } from './app';
@@ -17,22 +17,15 @@ installPageStore(app, createPageStore());
 app.mount('#app');
 installAppHandlers();
 
-// A cold start shows the entry page, which routes by the stored user. A reload of a
-// signed-in session (the history entry is one the app wrote) comes back to the page in
-// the address bar, above the page the entry rule lands on; a link from outside the app
-// always goes through the entry page.
-async function firstPages(): Promise<void> {
-  const address = location.hash.replace(/^#/, '');
-  const { path } = parseTarget(address || ENTRY_PAGE);
-  const user = storedUser();
-  const route = user && isOwnHistoryEntry(history.state) && path !== ENTRY_PAGE ? findRoute(path) : undefined;
-  const landing = entryLanding(user);
-  if (!route || landing.op !== 'switchTab') return reLaunch(ENTRY_PAGE);
-  if (route.meta.isTabBar) return switchTab(route.path);
-  await switchTab(landing.url);
-  await navigateTo(address);
+// A cold start lands where the entry rule says. An address in the bar that names a page (a
+// shared link, a bookmark, or a reload of the app's own page) opens above that landing,
+// but only when it is a tab page: nobody signed in and a first upload keep the app where
+// the entry page sends it, for links followed later as well.
+function landingTab(): string | undefined {
+  const landing = entryLanding(storedUser());
+  return landing.op === 'switchTab' ? landing.url : undefined;
 }
 
-void firstPages()
+void coldStart({ address: location.hash, entryPage: ENTRY_PAGE, landingTab: landingTab() })
   .catch(() => reLaunch(ENTRY_PAGE))
-  .finally(() => installBackKey());
+  .finally(() => installBackKey({ followLinks: () => landingTab() !== undefined }));

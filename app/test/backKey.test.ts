@@ -5,48 +5,7 @@ import { installBackKey } from '@/host/backKey';
 import { installRoutes, navigateTo, pageStack, reLaunch, resetStack } from '@/host/navigation';
 import { openOverlay } from '@/host/overlays';
 import type { AppSettings, PageRoute } from '@/host/types';
-
-/** The browser's session history of one tab, enough for pushState, replaceState and back. */
-class FakeWindow extends EventTarget {
-  // Another site's page, then the app's own first entry.
-  entries: { state: unknown; url: string }[] = [{ state: 'outside', url: 'https://elsewhere/' }, { state: null, url: '#/' }];
-  index = 1;
-  left = 0;
-  readonly history = {
-    pushState: (state: unknown, _t: string, url: string) => {
-      this.entries.splice(this.index + 1, Infinity, { state, url });
-      this.index++;
-    },
-    replaceState: (state: unknown, _t: string, url: string) => {
-      this.entries[this.index] = { state, url };
-    },
-    back: () => {
-      if (this.index === 0) return;
-      this.index--;
-      if (this.entries[this.index].state === 'outside') this.left++; // the app is left
-      else this.dispatchEvent(new Event('popstate'));
-    },
-    get state() {
-      return null as unknown;
-    },
-  };
-  constructor() {
-    super();
-    const self = this;
-    Object.defineProperty(this.history, 'state', { get: () => self.entries[self.index].state });
-  }
-  /** A reload keeps the entries and the current one. */
-  reload(): FakeWindow {
-    const next = new FakeWindow();
-    next.entries = this.entries;
-    next.index = this.index;
-    next.left = this.left;
-    return next;
-  }
-  guards(): number {
-    return this.entries.filter((e) => (e.state as { velmora?: string } | null)?.velmora === 'guard').length;
-  }
-}
+import { FakeWindow } from './fakeHistory';
 
 const route = (path: string, meta: PageRoute['meta'] = {}): PageRoute => ({ path, meta, window: {}, component: async () => ({ default: {} }) });
 const settings = {

@@ -2,6 +2,11 @@
 // the browser history above its own: pressing back pops the guard, the app gives the key
 // to an open dialog, then to the top page (onBackPress), closes a page or, on a root
 // page, leaves, and re-arms the guard. The address bar shows the top page.
+// An entry the app did not write (a link, a typed address) lands above the guard: it is
+// taken over as the guard and opens the page it names, or shows the top page again. The
+// guard it covers stays below as one more entry of ours: popping back to any of them is
+// one press of the back key.
+import { linkedPage, openLink } from './deepLink';
 import { navigateBack, onStackChange, pageStack, topPage } from './navigation';
 import { backToOverlay } from './overlays';
 import { formatQuery } from './query';
@@ -10,6 +15,8 @@ export interface BackKeyOptions {
   window?: Window;
   /** Called when the back key should leave the app (a root page, or nothing below). */
   leave?: () => void;
+  /** Whether an address the app did not write may open its page now; when not, it is undone. */
+  followLinks?: () => boolean;
 }
 
 const GUARD = { velmora: 'guard' };
@@ -37,15 +44,17 @@ export function handleBackKey(leave: () => void): void {
 
 export function installBackKey(options: BackKeyOptions = {}): () => void {
   const win = options.window ?? window;
+  const leave = options.leave ?? (() => win.history.back());
+  const followLinks = options.followLinks ?? (() => true);
+  /** True while the current history entry is a guard, false once back popped it. */
   let armed = false;
   const arm = () => {
     win.history.pushState(GUARD, '', addressOf());
     armed = true;
   };
-  const leave = options.leave ?? (() => win.history.back());
 
   if ((win.history.state as { velmora?: string } | null)?.velmora === GUARD.velmora) {
-    // A reload on the guard: the base entry is still below it.
+    // A reload on a guard: the entries of ours below it are still there.
     win.history.replaceState(GUARD, '', addressOf());
     armed = true;
   } else {
@@ -53,8 +62,10 @@ export function installBackKey(options: BackKeyOptions = {}): () => void {
     arm();
   }
 
-  const onPop = () => {
-    if (armed) return; // a later entry of ours was popped back to: nothing to do
+  // Back popped a guard: we stand on an entry of ours below it, the base or a guard that a
+  // link was followed from. Either way the popped entry was one press of the back key.
+  const onBack = () => {
+    armed = false;
     let left = false;
     handleBackKey(() => {
       left = true;
@@ -63,11 +74,19 @@ export function installBackKey(options: BackKeyOptions = {}): () => void {
     // Closing a page re-armed through the stack listener already.
     if (!left && !armed) arm();
   };
-  const onPopState = () => {
-    // The guard was popped: we stand on the base entry now.
-    armed = false;
-    onPop();
+  // A link or a typed address added an entry above ours. It becomes the guard (marked before
+  // the page opens, so that nothing is pushed above it), and back from it is the back key
+  // on the page it opened; an address that opens nothing shows the top page again.
+  const onForeignEntry = () => {
+    const address = win.location.hash;
+    win.history.replaceState(GUARD, '', address);
+    armed = true;
+    const link = followLinks() ? linkedPage(address) : undefined;
+    if (link && link.address !== addressOf()) openLink(link).catch(() => {}); // refused: undone below
+    win.history.replaceState(GUARD, '', addressOf());
   };
+  const onPopState = () => (isOwnHistoryEntry(win.history.state) ? onBack() : onForeignEntry());
+
   win.addEventListener('popstate', onPopState);
   const stopListening = onStackChange(() => {
     if (armed) win.history.replaceState(GUARD, '', addressOf());

@@ -1,0 +1,221 @@
+// Addresses the app did not write itself: a tab opened at a page's address, a link or a
+// typed address while the app runs, and the back key after each. The pages linked to are
+// not built yet, so their placeholder shows the path and the query they were opened with.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { apiSignIn, DEMO, launchBrowser, phoneContext, startServer, top, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+const users: Record<string, Record<string, unknown>> = {};
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  for (const phone of [DEMO.branch, DEMO.secretaryNew]) users[phone] = await apiSignIn(server, phone);
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const ENTRY = '/pages/index/index';
+const HOME = '/pages/tabBar/home/index';
+const MY = '/pages/tabBar/my/index';
+const LOGIN = '/pages/login/login';
+const UPLOAD = '/pages/my/DataList/DataList';
+const ABOUT = '/pages/my/AboutUs/AboutUs';
+const NOWHERE = '/pages/nowhere/nowhere';
+
+// Escaped once in the address; the page gets each value with its escapes decoded once
+// ("%257B" arrives as "%7B", not as "{").
+const ABOUT_LINK = `${ABOUT}?x=1&name=%E6%9D%91%E5%BA%84&item=%257B`;
+const ABOUT_QUERY = 'x=1&name=村庄&item=%7B';
+
+/** A tab opened straight at `address` (a shared link, a bookmark), with `user` stored or nobody. */
+async function openedAt(address: string, user?: Record<string, unknown>): Promise<Page> {
+  const context = await phoneContext(browser);
+  await context.addInitScript((stored: string | null) => {
+    if (stored && !sessionStorage.getItem('seeded')) {
+      localStorage.setItem('userInfo', stored);
+      localStorage.setItem('privacyModal', '"1"');
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, user ? JSON.stringify(user) : null);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/#${address}`);
+  return page;
+}
+
+async function onTop(page: Page, path: string): Promise<void> {
+  await page.locator(`section.page--active[data-path="${path}"]`).waitFor();
+}
+
+/** The pages alive in the shell: tab pages first, then the rest of the stack. */
+function alive(page: Page): Promise<(string | null)[]> {
+  return page.locator('section.page').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-path')));
+}
+
+function placeholderQuery(page: Page): Promise<string> {
+  return top(page).locator('[data-test="placeholder-query"]').innerText();
+}
+
+/** The address bar waits for the page the host shows. */
+async function addressShows(page: Page, address: string): Promise<void> {
+  await page.waitForURL((url) => url.hash === `#${address}`);
+}
+
+/** The browser's back button, which the app takes as the phone's back key. */
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+}
+
+/** Back on a root page leaves the app: the tab shows what was open before it. */
+async function backLeaves(page: Page): Promise<void> {
+  await page.goBack().catch(() => null);
+  await page.waitForURL('about:blank');
+}
+
+// The browser's back button is the phone's back key; the title bar's arrow closes the page too.
+const backs: Record<string, (page: Page) => Promise<unknown>> = {
+  'the back key': back,
+  'the title bar arrow': (page) => top(page).getByRole('button', { name: '返回' }).click(),
+};
+
+describe('a tab opened at a page address, signed in', () => {
+  for (const [how, press] of Object.entries(backs)) {
+    it(`opens the page with its query above Home for a partner unit; ${how} returns Home, then back leaves`, async () => {
+      const page = await openedAt(ABOUT_LINK, users[DEMO.branch]);
+      await onTop(page, ABOUT);
+      assert.equal(await placeholderQuery(page), ABOUT_QUERY);
+      assert.deepEqual(await alive(page), [HOME, ABOUT]);
+      await addressShows(page, ABOUT_LINK);
+      await press(page);
+      await onTop(page, HOME);
+      assert.deepEqual(await alive(page), [HOME]);
+      await addressShows(page, HOME);
+      await backLeaves(page);
+      await page.context().close();
+    });
+  }
+
+  it('switches to a tab page, without Home below it', async () => {
+    const page = await openedAt(`${MY}?x=1`, users[DEMO.branch]);
+    await onTop(page, MY);
+    assert.deepEqual(await alive(page), [MY]);
+    await addressShows(page, MY);
+    await backLeaves(page);
+    await page.context().close();
+  });
+
+  const entryFirst = [
+    { who: 'a secretary without uploaded data gets the upload page', phone: DEMO.secretaryNew, address: ABOUT_LINK, lands: UPLOAD, pages: [ENTRY, UPLOAD] },
+    { who: 'nobody signed in gets the login screen', phone: undefined, address: ABOUT_LINK, lands: LOGIN, pages: [LOGIN] },
+    { who: 'a partner unit at a path the app lacks gets Home', phone: DEMO.branch, address: `${NOWHERE}?x=1`, lands: HOME, pages: [HOME] },
+    { who: 'a partner unit at the entry page gets Home', phone: DEMO.branch, address: ENTRY, lands: HOME, pages: [HOME] },
+  ];
+  for (const { who, phone, address, lands, pages } of entryFirst) {
+    it(`runs the entry rule and nothing else: ${who}`, async () => {
+      const page = await openedAt(address, phone ? users[phone] : undefined);
+      await onTop(page, lands);
+      await addressShows(page, lands === UPLOAD ? `${UPLOAD}?isUpload=true` : lands);
+      assert.deepEqual(await alive(page), pages);
+      if (lands === UPLOAD) {
+        // Back closes the upload page inside the app, and the link never opens.
+        await back(page);
+        await page.waitForFunction((path) => document.querySelector('section.page--active')?.getAttribute('data-path') !== path, UPLOAD);
+        assert.ok(page.url().startsWith(server.url), 'still in the app');
+        assert.ok(!(await alive(page)).includes(ABOUT));
+      }
+      await page.context().close();
+    });
+  }
+});
+
+// Two ways an address reaches a running app without the host: typed or pasted into the
+// address bar, and a link tapped inside a page (an article's body).
+const arrivals: Record<string, (page: Page, address: string) => Promise<unknown>> = {
+  'typed into the address bar': (page, address) => page.goto(`${server.url}/#${address}`),
+  'a link tapped inside a page': async (page, address) => {
+    const layer = top(page);
+    await layer.evaluate((section, href) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.textContent = '相关链接';
+      link.dataset.test = 'foreign-link';
+      section.querySelector('.page__body')!.append(link);
+    }, `#${address}`);
+    await layer.locator('[data-test="foreign-link"]').click();
+  },
+};
+
+async function signedInHome(): Promise<Page> {
+  const page = await openedAt('', users[DEMO.branch]);
+  await onTop(page, HOME);
+  await addressShows(page, HOME);
+  return page;
+}
+
+for (const [how, follow] of Object.entries(arrivals)) {
+  describe(`an address ${how}`, () => {
+    it('pushes a registered page with its query; back returns to the page below, then leaves', async () => {
+      const page = await signedInHome();
+      await follow(page, ABOUT_LINK);
+      await onTop(page, ABOUT);
+      assert.equal(await placeholderQuery(page), ABOUT_QUERY);
+      assert.deepEqual(await alive(page), [HOME, ABOUT]);
+      await addressShows(page, ABOUT_LINK);
+      await back(page);
+      await onTop(page, HOME);
+      assert.deepEqual(await alive(page), [HOME]);
+      await backLeaves(page);
+      await page.context().close();
+    });
+
+    it('switches to a tab page, closing the pages above the tabs', async () => {
+      const page = await signedInHome();
+      await follow(page, `${ABOUT}?x=1`);
+      await onTop(page, ABOUT);
+      await follow(page, MY);
+      await onTop(page, MY);
+      assert.deepEqual(await alive(page), [HOME, MY]);
+      await addressShows(page, MY);
+      await backLeaves(page);
+      await page.context().close();
+    });
+
+    it('is undone for a path the app lacks: the page stays, and back still closes it', async () => {
+      const page = await signedInHome();
+      await follow(page, `${ABOUT}?x=1`);
+      await onTop(page, ABOUT);
+      await follow(page, `${NOWHERE}?x=2`);
+      await addressShows(page, `${ABOUT}?x=1`);
+      assert.deepEqual(await alive(page), [HOME, ABOUT]);
+      assert.equal(await placeholderQuery(page), 'x=1');
+      await back(page);
+      await onTop(page, HOME);
+      await backLeaves(page);
+      await page.context().close();
+    });
+  });
+}
+
+describe('an address typed while the entry rule holds the app', () => {
+  const held = [
+    { who: 'on the login screen', phone: undefined, lands: LOGIN, address: LOGIN },
+    { who: 'on the first upload of a secretary', phone: DEMO.secretaryNew, lands: UPLOAD, address: `${UPLOAD}?isUpload=true` },
+  ];
+  for (const { who, phone, lands, address } of held) {
+    it(`is undone ${who}`, async () => {
+      const page = await openedAt('', phone ? users[phone] : undefined);
+      await onTop(page, lands);
+      await addressShows(page, address);
+      const before = await alive(page);
+      await arrivals['typed into the address bar'](page, ABOUT_LINK);
+      await addressShows(page, address);
+      assert.deepEqual(await alive(page), before);
+      await onTop(page, lands);
+      await page.context().close();
+    });
+  }
+});
