@@ -34,11 +34,23 @@ async function toolNames(page: Page): Promise<string[]> {
   return (await page.locator(`${HOME} [data-test="tool"]`).allTextContents()).map((t) => t.trim());
 }
 
+/**
+ * The page a tap opened: the top layer once it is not the Home tab, with the query its
+ * address carries (each value decoded once, as the page receives it). Built pages and
+ * placeholders alike.
+ */
 async function opened(page: Page): Promise<{ path: string | null; query: string }> {
-  const layer = top(page);
-  await layer.locator('[data-test="placeholder-path"]').waitFor();
-  const query = (await layer.locator('[data-test="placeholder-query"]').count()) ? await layer.locator('[data-test="placeholder-query"]').innerText() : '';
-  return { path: await layer.getAttribute('data-path'), query };
+  const layer = page.locator('section.page--active:not([data-path="/pages/tabBar/home/index"])');
+  await layer.waitFor();
+  const path = await layer.getAttribute('data-path');
+  await page.waitForFunction((p) => location.hash === `#${p}` || location.hash.startsWith(`#${p}?`), path);
+  const hash = await page.evaluate(() => location.hash);
+  const query = hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : '';
+  const decoded = query.split('&').filter(Boolean).map((pair) => {
+    const eq = pair.indexOf('=');
+    return eq < 0 ? decodeURIComponent(pair) : `${decodeURIComponent(pair.slice(0, eq))}=${decodeURIComponent(pair.slice(eq + 1))}`;
+  });
+  return { path, query: decoded.join('&') };
 }
 
 async function toast(page: Page, text: string): Promise<void> {
