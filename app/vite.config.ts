@@ -26,6 +26,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // The content server's farm map page, shown in the app's web view.
+        farmMap: fileURLToPath(new URL('./orbel_pages/map/index-test.html', import.meta.url)),
       },
     },
   },

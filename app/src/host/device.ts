@@ -39,15 +39,18 @@ export interface Position {
   latitude: number;
 }
 
-/** The device position in WGS-84 degrees (what browsers report). */
-export function getLocation(options: { timeout?: number } = {}): Promise<Position> {
+/**
+ * The device position in WGS-84 degrees (what browsers report). A fix up to a minute old
+ * is good enough by default; `maximumAge: 0` asks for a new one.
+ */
+export function getLocation(options: { timeout?: number; maximumAge?: number } = {}): Promise<Position> {
   return new Promise((resolve, reject) => {
     const geo = globalThis.navigator?.geolocation;
     if (!geo) return reject(new Error('getLocation:fail unsupported'));
     geo.getCurrentPosition(
       (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
       (e) => reject(new Error(`getLocation:fail ${e.message}`)),
-      { enableHighAccuracy: false, timeout: options.timeout ?? 15000, maximumAge: 60000 },
+      { enableHighAccuracy: false, timeout: options.timeout ?? 15000, maximumAge: options.maximumAge ?? 60000 },
     );
   });
 }

@@ -16,3 +16,5 @@ export { request, uploadFile, downloadFile, localFileName, HostNetworkError, TIM
 export type { RequestOptions, HostResponse, UploadOptions, Params } from './network';
 export { getPlatform, getAppVersion, openURL, makePhoneCall, getLocation, closeSplashscreen, appOrigin } from './device';
 export type { Platform, Position } from './device';
+export { default as WebView } from './WebView.vue';
+export type { WebViewRecord } from './webViewBridge';
