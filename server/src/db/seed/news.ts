@@ -283,13 +283,15 @@ const industryArticles: SeedArticle[] = [
   },
 ];
 
+// The policy list shows pictures on its second, fourth, … rows: the first channel's
+// pictures sit there.
 const policyArticles: SeedArticle[] = [
   {
     channelId: 8,
     title: '解读：今年强农惠农政策有哪些新变化',
     author: '政策研究室',
     releaseDate: '2025-06-10 09:00:00',
-    typeImg: pic(2),
+    typeImg: '',
     paragraphs: [
       '今年的强农惠农政策突出稳粮保供、产业发展和农民增收三个重点。',
       '耕地地力保护补贴、农机购置与应用补贴等继续实施，补贴资金直接发放到农户账户。',
@@ -301,7 +303,7 @@ const policyArticles: SeedArticle[] = [
     title: '关于做好防止返贫动态监测帮扶工作的要点',
     author: '政策研究室',
     releaseDate: '2025-05-12 10:00:00',
-    typeImg: '',
+    typeImg: pic(2),
     paragraphs: ['对监测对象做到早发现、早干预、早帮扶，落实针对性帮扶措施。', '驻村工作队要定期走访，及时掌握群众生产生活情况。'],
   },
   {
@@ -309,7 +311,7 @@ const policyArticles: SeedArticle[] = [
     title: '新型农业经营主体扶持政策问答',
     author: '农村经营管理站',
     releaseDate: '2025-04-02 14:00:00',
-    typeImg: pic(3),
+    typeImg: '',
     paragraphs: ['家庭农场、农民合作社可申请项目支持、贷款贴息和技术培训。', pic(8), '符合条件的主体可向所在乡镇农业服务中心咨询申报。'],
   },
   {
@@ -317,7 +319,7 @@ const policyArticles: SeedArticle[] = [
     title: '高标准农田建设政策解读',
     author: '政策研究室',
     releaseDate: '2025-02-20 09:30:00',
-    typeImg: '',
+    typeImg: pic(3),
     paragraphs: ['高标准农田建设重点完善灌排设施、改良土壤、建设田间道路。', '建成后的农田要落实管护责任，确保长期发挥效益。'],
   },
   {
@@ -325,7 +327,7 @@ const policyArticles: SeedArticle[] = [
     title: '驻村第一书记工作职责与保障措施',
     author: '政策研究室',
     releaseDate: '2025-01-08 10:00:00',
-    typeImg: pic(4),
+    typeImg: '',
     paragraphs: ['驻村第一书记主要承担建强村党组织、推进强村富民、提升治理水平、为民办事服务等职责。', '派出单位要落实工作经费和生活补助，为驻村干部办理保险。'],
   },
   {
@@ -333,7 +335,7 @@ const policyArticles: SeedArticle[] = [
     title: '脱贫地区特色产业发展支持政策',
     author: '政策研究室',
     releaseDate: '2024-12-05 09:00:00',
-    typeImg: '',
+    typeImg: pic(4),
     paragraphs: ['支持脱贫地区发展乡村特色产业，培育一批区域公用品牌。', '衔接资金用于产业发展的比例保持稳定，重点支持联农带农效果好的项目。'],
   },
   {
