@@ -3,7 +3,8 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { type Config, isDevSms } from './config.js';
 import { type Database, openDatabase } from './db/index.js';
-import { answerOssFrameworkError, ossReadRoutes, sendOssError } from './oss/routes.js';
+import { OssError, sendOssError } from './oss/errors.js';
+import { answerOssFrameworkError, ossReadRoutes, ossUploadRoutes } from './oss/routes.js';
 import { ObjectStore } from './oss/store.js';
 import { registerAuth } from './plugins/auth.js';
 import './plugins/decorations.js';
@@ -16,6 +17,8 @@ import { detailRoutes } from './routes/details.js';
 import { devRoutes } from './routes/dev.js';
 import { farmMapRoutes } from './routes/farmMap.js';
 import { helpRecListRoutes } from './routes/helpRecLists.js';
+import { ossPolicyRoutes } from './routes/ossPolicy.js';
+import { registrationRoutes } from './routes/registration.js';
 import { serviceListRoutes } from './routes/serviceLists.js';
 import { weatherRoutes } from './routes/weather.js';
 import { webAppRoutes } from './routes/webApp.js';
@@ -60,6 +63,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   // Tier 3: routes, grouped as the app's api areas.
   await app.register(accountRoutes, { prefix: '/api' });
+  await app.register(registrationRoutes, { prefix: '/api' });
+  await app.register(ossPolicyRoutes, { prefix: '/api' });
   await app.register(serviceListRoutes, { prefix: '/api' });
   await app.register(helpRecListRoutes, { prefix: '/api' });
   await app.register(detailRoutes, { prefix: '/api' });
@@ -78,7 +83,7 @@ export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}
   const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerOssFrameworkError });
   const store = new ObjectStore(config.dataDir);
 
-  // Pictures are read from pages of another origin, and uploads will come from them too.
+  // Pictures are read from pages of another origin, and the app's uploads come from them too.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
   });
@@ -91,7 +96,10 @@ export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}
       .send(),
   );
   app.setNotFoundHandler((_request, reply) => sendOssError(reply, 404, 'NoSuchKey', 'The specified key does not exist.'));
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | OssError, request, reply) => {
+    // A refused upload may leave most of its body unread: close rather than read it all.
+    if (request.method === 'POST') reply.header('Connection', 'close');
+    if (error instanceof OssError) return sendOssError(reply, error.status, error.code, error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendOssError(reply, status, 'InvalidRequest', 'The request is not valid.');
     request.log.error({ err: error }, 'bucket request failed');
@@ -99,5 +107,7 @@ export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}
   });
 
   await app.register(ossReadRoutes, { store });
+  const settings = { bucket: config.ossBucket, accessKeyId: config.ossAccessKeyId, accessKeySecret: config.ossAccessKeySecret, now: config.now };
+  await app.register(ossUploadRoutes, { store, settings, publicUrl: config.ossPublicUrl });
   return app;
 }

@@ -16,8 +16,12 @@ export interface Config {
   /** Code sends allowed per client address per hour. */
   smsIpLimit: number;
   ossPublicUrl: string;
+  /** The bucket's name, which upload policies may name in a `bucket` condition. */
+  ossBucket: string;
   ossAccessKeyId: string;
   ossAccessKeySecret: string;
+  /** Upload policies handed out without a session (registration pictures) per client address per hour. */
+  ossPolicyIpLimit: number;
   publicUrl: string;
   /** postgres://… selects PostgreSQL; undefined keeps SQLite in `dataDir`. */
   databaseUrl: string | undefined;
@@ -33,7 +37,7 @@ export interface Config {
 }
 
 // Demo credentials for the local bucket only. Any shared deployment sets its own secret:
-// the app's fixed upload signature is made with it.
+// the upload policies the main server hands out are signed with it.
 export const DEMO_OSS_ACCESS_KEY_ID = 'VMDEMOLOCALBUCKETKEY2026';
 export const DEMO_OSS_ACCESS_KEY_SECRET = 'velmora-local-demo-secret-change-me';
 
@@ -52,8 +56,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smsDelivery: text(env.SMS_DELIVERY, 'dev'),
     smsIpLimit: positiveInt('SMS_IP_LIMIT', env.SMS_IP_LIMIT, 30),
     ossPublicUrl: withoutTrailingSlash(text(env.OSS_PUBLIC_URL, `http://127.0.0.1:${ossPort}`)),
+    ossBucket: bucketName(env.OSS_BUCKET),
     ossAccessKeyId: text(env.OSS_ACCESS_KEY_ID, DEMO_OSS_ACCESS_KEY_ID),
     ossAccessKeySecret: text(env.OSS_ACCESS_KEY_SECRET, DEMO_OSS_ACCESS_KEY_SECRET),
+    ossPolicyIpLimit: positiveInt('OSS_POLICY_IP_LIMIT', env.OSS_POLICY_IP_LIMIT, 20),
     publicUrl: withoutTrailingSlash(text(env.PUBLIC_URL, `http://127.0.0.1:${port}`)),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
@@ -82,6 +88,15 @@ function portNumber(name: string, value: string | undefined, fallback: number): 
   const n = positiveInt(name, value, fallback);
   if (n > 65535) throw new Error(`${name} must be at most 65535, got "${value}"`);
   return n;
+}
+
+/** Bucket names as the storage service allows them: 3 to 63 lower-case letters, digits and inner hyphens. */
+function bucketName(value: string | undefined): string {
+  const name = text(value, 'velmora');
+  if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(name)) {
+    throw new Error(`OSS_BUCKET must be 3 to 63 lower-case letters, digits and hyphens, not starting or ending with a hyphen; got "${name}"`);
+  }
+  return name;
 }
 
 function databaseUrl(value: string | undefined): string | undefined {

@@ -1,6 +1,9 @@
+import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createLimiter } from '../util/limiter.js';
+import { sendOssError, xmlText } from './errors.js';
 import { parseImageProcess, ProcessError, resizeImage } from './imageProcess.js';
+import { type BucketSettings, FORM_LIMITS, receivePostObject } from './postObject.js';
 import { InvalidKeyError, type ObjectInfo, type ObjectStore } from './store.js';
 
 const CACHE_CONTROL = 'public, max-age=86400';
@@ -9,20 +12,6 @@ const CACHE_CONTROL = 'public, max-age=86400';
 export const MAX_PROCESS_BYTES = 20 * 1024 * 1024;
 /** Resizes running at once; more wait their turn, since each may take a core and much memory. */
 export const RESIZES_AT_ONCE = 3;
-
-const xmlEntities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
-
-function xmlText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => xmlEntities[c]);
-}
-
-/** Errors in the storage service's own shape: a small XML document. */
-export function sendOssError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
-  const xml =
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<Error><Code>${xmlText(code)}</Code><Message>${xmlText(message)}</Message></Error>\n`;
-  return reply.status(status).type('application/xml').send(xml);
-}
 
 /** For the `frameworkErrors` option: a URL that does not decode is answered as the storage service does. */
 export function answerOssFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
@@ -51,6 +40,10 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   if (start > end || start >= size) return 'bad';
   return { start, end };
 }
+
+// Types a browser would run as a page when the object is opened by itself: those are
+// offered as downloads. A picture tag shows them all the same.
+const ACTIVE_TYPES = /^(?:text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i;
 
 /** Why an object cannot be processed, or undefined when it can. */
 function unprocessable(info: ObjectInfo): string | undefined {
@@ -104,7 +97,8 @@ export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectS
         reply.header('Content-Range', `bytes */${info.size}`);
         return sendOssError(reply, 416, 'InvalidRange', 'The requested range is not satisfiable.');
       }
-      reply.type(info.contentType);
+      reply.type(info.contentType).header('X-Content-Type-Options', 'nosniff');
+      if (ACTIVE_TYPES.test(info.contentType)) reply.header('Content-Disposition', 'attachment');
       if (range === null) {
         reply.header('Content-Length', info.size);
         return reply.send(store.stream(info));
@@ -116,4 +110,30 @@ export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectS
       return reply.send(store.stream(info, range.start, range.end));
     },
   );
+}
+
+/** The object's public address, each segment of its key escaped. */
+function locationOf(publicUrl: string, key: string): string {
+  return `${publicUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** Form uploads (PostObject) to `POST /`, answered as the storage service answers them. */
+export async function ossUploadRoutes(
+  app: FastifyInstance,
+  opts: { store: ObjectStore; settings: BucketSettings; publicUrl: string },
+): Promise<void> {
+  const { store, settings, publicUrl } = opts;
+  await app.register(multipart, { limits: FORM_LIMITS });
+
+  app.post('/', async (request, reply) => {
+    const upload = await receivePostObject(request, store, settings);
+    // The app's uploader reads the status only; a browser script may read the ETag too.
+    reply.header('ETag', etagOf(upload.info)).header('Access-Control-Expose-Headers', 'ETag');
+    if (upload.status !== 201) return reply.status(upload.status).send();
+    const xml =
+      '<?xml version="1.0" encoding="UTF-8"?>\n' +
+      `<PostResponse><Bucket>${xmlText(settings.bucket)}</Bucket><Location>${xmlText(locationOf(publicUrl, upload.key))}</Location>` +
+      `<Key>${xmlText(upload.key)}</Key><ETag>${xmlText(etagOf(upload.info))}</ETag></PostResponse>\n`;
+    return reply.status(201).type('application/xml').send(xml);
+  });
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 /** Thrown for a key that could name a file outside the bucket folder. */
@@ -11,6 +11,54 @@ export class InvalidKeyError extends Error {
     super(`invalid object key: ${JSON.stringify(key.slice(0, 80))}`);
     this.name = 'InvalidKeyError';
   }
+}
+
+/** Thrown by `stage` when the data runs past its `maxBytes`. */
+export class ObjectTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`the object is larger than ${maxBytes} bytes`);
+    this.name = 'ObjectTooLargeError';
+  }
+}
+
+/**
+ * Thrown when a key cannot be a file: it lies under another object ("a.jpg/b.jpg" when
+ * "a.jpg" exists), or other objects lie under it. Plain files cannot hold both.
+ */
+export class KeyConflictError extends Error {
+  constructor(key: string) {
+    super(`the key names a folder of other objects or lies under an object: ${JSON.stringify(key.slice(0, 80))}`);
+    this.name = 'KeyConflictError';
+  }
+}
+
+/** An object written to its temporary file and waiting to be moved into place. */
+export interface StagedObject {
+  readonly tempFile: string;
+  readonly size: number;
+  /** Moves the object into place with its type (none: the type follows the extension). */
+  commit(contentType?: string): Promise<ObjectInfo>;
+  discard(): Promise<void>;
+}
+
+const partFileOf = (file: string) => `${file}.${randomBytes(6).toString('hex')}.part`;
+
+/** Written beside the target and renamed, so a reader never sees half a file. */
+async function writeAtomically(file: string, text: string): Promise<void> {
+  await fsp.mkdir(path.dirname(file), { recursive: true });
+  const temp = partFileOf(file);
+  try {
+    await fsp.writeFile(temp, text, { flag: 'wx' });
+    await fsp.rename(temp, file);
+  } catch (error) {
+    await fsp.rm(temp, { force: true });
+    throw error;
+  }
+}
+
+function folderConflict(error: unknown, key: string): unknown {
+  const code = (error as { code?: unknown }).code;
+  return code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR' ? new KeyConflictError(key) : error;
 }
 
 export interface ObjectInfo {
@@ -47,8 +95,13 @@ const typesByExtension: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
+/** The type a key's extension names, or undefined for an extension (or none) this bucket does not know. */
+export function typeByExtension(key: string): string | undefined {
+  return typesByExtension[path.extname(key).toLowerCase()];
+}
+
 export function contentTypeOf(key: string): string {
-  return typesByExtension[path.extname(key).toLowerCase()] ?? 'application/octet-stream';
+  return typeByExtension(key) ?? 'application/octet-stream';
 }
 
 /**
@@ -97,29 +150,64 @@ export class ObjectStore {
     }
   }
 
+  /** Stores a whole object at once (the seed's pictures): `stage` and `commit` in one call. */
   async put(key: string, data: Buffer | Readable, contentType?: string): Promise<ObjectInfo> {
+    const staged = await this.stage(key, Buffer.isBuffer(data) ? Readable.from([data]) : data);
+    return staged.commit(contentType);
+  }
+
+  /**
+   * Writes `data` to a temporary file beside the object's place. Nothing is visible under
+   * the key until `commit`; a stream that fails or passes `maxBytes` leaves nothing behind.
+   */
+  async stage(key: string, data: Readable, options: { maxBytes?: number } = {}): Promise<StagedObject> {
     const file = this.pathOf(key);
     const metaFile = `${this.pathOf(key, this.metaRoot)}.json`;
-    await fsp.mkdir(path.dirname(file), { recursive: true });
-    if (!(await this.realInside(path.dirname(file)))) throw new InvalidKeyError(key);
-    // Written beside the target and renamed, so a reader never sees half an object.
-    const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
     try {
-      await pipeline(Buffer.isBuffer(data) ? Readable.from([data]) : data, fs.createWriteStream(temp));
-      await fsp.rename(temp, file);
+      await fsp.mkdir(path.dirname(file), { recursive: true });
+    } catch (error) {
+      throw folderConflict(error, key);
+    }
+    if (!(await this.realInside(path.dirname(file)))) throw new InvalidKeyError(key);
+    const temp = partFileOf(file);
+    let size = 0;
+    const { maxBytes } = options;
+    const counter = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        if (maxBytes !== undefined && size > maxBytes) done(new ObjectTooLargeError(maxBytes));
+        else done(null, chunk);
+      },
+    });
+    // Opened before the pipe starts: a stream that opens its own file may create it after a
+    // failed pipe was cleaned up, leaving a stray temporary file.
+    const out = (await fsp.open(temp, 'wx')).createWriteStream();
+    try {
+      await pipeline(data, counter, out);
     } catch (error) {
       await fsp.rm(temp, { force: true });
       throw error;
     }
-    if (contentType) {
-      await fsp.mkdir(path.dirname(metaFile), { recursive: true });
-      await fsp.writeFile(metaFile, JSON.stringify({ contentType }));
-    } else {
-      await fsp.rm(metaFile, { force: true });
-    }
-    const info = await this.stat(key);
-    if (!info) throw new Error(`object vanished after writing: ${key}`);
-    return info;
+    return {
+      tempFile: temp,
+      size,
+      discard: () => fsp.rm(temp, { force: true }),
+      commit: async (contentType?: string) => {
+        try {
+          // Both files are replaced whole, the type first: a new object is never served
+          // with a type guessed from its name while its own type is still on the way.
+          if (contentType) await writeAtomically(metaFile, JSON.stringify({ contentType }));
+          else await fsp.rm(metaFile, { force: true });
+          await fsp.rename(temp, file);
+        } catch (error) {
+          await fsp.rm(temp, { force: true });
+          throw folderConflict(error, key);
+        }
+        const info = await this.stat(key);
+        if (!info) throw new Error(`object vanished after writing: ${key}`);
+        return info;
+      },
+    };
   }
 
   /** Facts about a stored object, or undefined when there is none (a link out of the bucket is none). */

@@ -5,11 +5,13 @@ import { createDictsRepository } from './dicts.js';
 import { createHelpRecordsRepository } from './helpRecords.js';
 import { createNewsRepository } from './news.js';
 import { createReaderActionsRepository } from './readerActions.js';
+import { createRegistrationsRepository } from './registrations.js';
 import { createReleasesRepository } from './releases.js';
 import { createSessionsRepository } from './sessions.js';
 import { createSmsCodesRepository } from './smsCodes.js';
 import { createStudiesRepository } from './studies.js';
 import { createUnitsRepository } from './units.js';
+import { createUploadGrantsRepository } from './uploadGrants.js';
 import { createUsersRepository } from './users.js';
 
 export function createRepositories(db: Database) {
@@ -26,6 +28,8 @@ export function createRepositories(db: Database) {
     helpRecords: createHelpRecordsRepository(db),
     contentItems: createContentItemsRepository(db),
     readerActions: createReaderActionsRepository(db),
+    registrations: createRegistrationsRepository(db),
+    uploadGrants: createUploadGrantsRepository(db),
   };
 }
 

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../errors.js';
 import { isProctype, PROCTYPE } from '../sms/codes.js';
+import { MOBILE_PHONE } from '../util/phone.js';
 import { publicUrl } from '../util/refs.js';
 import { hashToken, newSessionToken, SESSION_POLICY } from '../util/tokens.js';
 import { presentUserInfo } from './presenters.js';
 import { objectOf, shortText } from './schemaParts.js';
-
-/** Mainland mobile numbers: 1, then 3 to 8, then nine digits. */
-export const MOBILE_PHONE = /^1[3-8]\d{9}$/;
 
 interface SendSmsBody {
   username?: string;
