@@ -4,11 +4,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const kit = vi.hoisted(() => ({
   loadingClose: vi.fn(),
   toasts: [] as string[],
+  indicators: [] as { message: string }[],
   dialogs: [] as { title?: string; resolve: () => void; reject: () => void }[],
 }));
 vi.mock('vant', () => ({
   showToast: (o: { message: string }) => kit.toasts.push(o.message),
-  showLoadingToast: () => ({ close: kit.loadingClose }),
+  showLoadingToast: (o: { message: string }) => {
+    const indicator = { message: o.message, close: kit.loadingClose };
+    kit.indicators.push(indicator);
+    return indicator;
+  },
   closeDialog: vi.fn(),
   showConfirmDialog: (o: { title?: string }) =>
     new Promise<void>((resolve, reject) => kit.dialogs.push({ title: o.title, resolve, reject })),
@@ -16,7 +21,7 @@ vi.mock('vant', () => ({
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
-import { hideLoading, showLoading, showModal, showToast } from '@/host/ui';
+import { hideLoading, showLoading, showModal, showToast, updateLoading } from '@/host/ui';
 import { backToOverlay } from '@/host/overlays';
 import { getStorageKeys, getStorageSync, setStorageSync } from '@/host/storage';
 
@@ -25,6 +30,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   kit.loadingClose.mockClear();
   kit.toasts.length = 0;
+  kit.indicators.length = 0;
   kit.dialogs.length = 0;
 });
 
@@ -37,6 +43,15 @@ describe('loading and toasts', () => {
     showLoading();
     hideLoading();
     expect(kit.loadingClose).toHaveBeenCalledOnce();
+  });
+
+  it('progress changes the indicator that is up, and never a toast that took its place', () => {
+    showLoading({ title: '上传中' });
+    updateLoading('上传中 37%');
+    showToast({ title: '连接服务器失败!', icon: 'none' });
+    updateLoading('上传中 80%');
+    expect(kit.indicators.map((i) => i.message)).toEqual(['上传中 37%']);
+    expect(kit.toasts).toEqual(['连接服务器失败!']);
   });
 });
 

@@ -9,11 +9,15 @@ export type { PageContext } from './lifecycle';
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, findRoute } from './navigation';
 export { setNavigationBarTitle, setTitleButton, startPullDownRefresh, stopPullDownRefresh, usePageWindow } from './window';
 export type { PageWindow } from './window';
-export { showToast, showLoading, hideLoading, showModal, DEFAULT_CONFIRM_TEXT, DEFAULT_CANCEL_TEXT } from './ui';
+export { showToast, showLoading, updateLoading, hideLoading, showModal, DEFAULT_CONFIRM_TEXT, DEFAULT_CANCEL_TEXT } from './ui';
 export type { ToastOptions, ModalOptions, ModalAnswer } from './ui';
 export { getStorageSync, readStorage, setStorageSync, setStorage, removeStorageSync, getStorageKeys, clearStorageExcept } from './storage';
 export { request, uploadFile, downloadFile, localFileName, HostNetworkError, TIMEOUTS } from './network';
-export type { RequestOptions, HostResponse, UploadOptions, Params } from './network';
+export type { RequestOptions, HostResponse, UploadOptions, UploadProgress, Params } from './network';
+export { chooseImage, chooseVideo, previewImage, HostMediaError } from './media';
+export type {
+  ChooseImageOptions, ChooseImageResult, ChosenFile, ChooseVideoOptions, ChooseVideoResult, PreviewImageOptions, MediaSource, SizeType,
+} from './media';
 export { getPlatform, getAppVersion, openURL, makePhoneCall, getLocation, closeSplashscreen, appOrigin } from './device';
 export type { Platform, Position } from './device';
 export { default as WebView } from './WebView.vue';

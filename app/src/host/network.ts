@@ -89,25 +89,49 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Hos
   }
 }
 
+export interface UploadProgress {
+  /** Whole percent, 0 to 100. */
+  progress: number;
+  totalBytesSent: number;
+  totalBytesExpectedToSend: number;
+}
+
 export interface UploadOptions {
   url: string;
   /** A local path (object URL with "#/" and the file name) or an address. */
   filePath: string;
   name: string;
+  /** What the file is; a native shell needs it to pick the file, a browser reads the type from the file. */
+  fileType?: 'image' | 'video';
   formData?: Params;
   header?: Record<string, string>;
   timeout?: number;
-  onProgress?: (progress: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void;
+  onProgress?: (progress: UploadProgress) => void;
+  /** Aborting rejects with "uploadFile:fail abort"; what was sent so far is dropped by the server. */
+  signal?: AbortSignal;
 }
 
-/** Multipart POST of one local file with extra form fields; the reply text is not decoded. */
+const abortError = () => new HostNetworkError('uploadFile:fail abort');
+
+/**
+ * Multipart POST of one local file with extra form fields; the file part comes last, after
+ * every field (storage services read the fields before the file). The reply text is not decoded.
+ */
 export async function uploadFile(options: UploadOptions): Promise<HostResponse<string>> {
-  const file = await readLocalFile(options.filePath);
+  const { signal } = options;
+  if (signal?.aborted) throw abortError();
+  const file = await readLocalFile(options.filePath, signal);
+  if (signal?.aborted) throw abortError();
   const form = new FormData();
   for (const [k, v] of toPairs(options.formData)) form.append(k, v);
   form.append(options.name, file, file.name);
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    const abort = () => xhr.abort();
+    const settle = <T>(done: (value: T) => void, value: T) => {
+      signal?.removeEventListener('abort', abort);
+      done(value);
+    };
     xhr.open('POST', options.url);
     xhr.timeout = options.timeout ?? TIMEOUTS.uploadFile;
     for (const [k, v] of Object.entries(options.header ?? {})) xhr.setRequestHeader(k, v);
@@ -115,9 +139,11 @@ export async function uploadFile(options: UploadOptions): Promise<HostResponse<s
       if (!e.lengthComputable) return;
       options.onProgress?.({ progress: Math.round((e.loaded / e.total) * 100), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total });
     };
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: {} });
-    xhr.onerror = () => reject(new HostNetworkError('uploadFile:fail network error'));
-    xhr.ontimeout = () => reject(new HostNetworkError('uploadFile:fail timeout', true));
+    xhr.onload = () => settle(resolve, { statusCode: xhr.status, data: xhr.responseText, header: {} });
+    xhr.onerror = () => settle(reject, new HostNetworkError('uploadFile:fail network error'));
+    xhr.ontimeout = () => settle(reject, new HostNetworkError('uploadFile:fail timeout', true));
+    xhr.onabort = () => settle(reject, abortError());
+    signal?.addEventListener('abort', abort, { once: true });
     xhr.send(form);
   });
 }
@@ -128,10 +154,15 @@ export function localFileName(path: string): string {
   return tail.split('?')[0] || 'file';
 }
 
-async function readLocalFile(path: string): Promise<File> {
+/** Names a file the app holds as a local path: its object URL, "#/", and the file's own name. */
+export function toLocalPath(file: Blob, name: string): string {
+  return `${URL.createObjectURL(file)}#/${name}`;
+}
+
+async function readLocalFile(path: string, signal?: AbortSignal): Promise<File> {
   const address = path.includes('#/') ? path.slice(0, path.lastIndexOf('#/')) : path;
-  const res = await fetch(address).catch(() => {
-    throw new HostNetworkError('uploadFile:fail file not found');
+  const res = await fetch(address, { signal }).catch(() => {
+    throw signal?.aborted ? abortError() : new HostNetworkError('uploadFile:fail file not found');
   });
   const blob = await res.blob();
   return new File([blob], localFileName(path), { type: blob.type });
@@ -141,5 +172,5 @@ async function readLocalFile(path: string): Promise<File> {
 export async function downloadFile(options: { url: string; timeout?: number }): Promise<{ statusCode: number; tempFilePath: string }> {
   const res = await request<Blob>({ url: options.url, responseType: 'blob', timeout: options.timeout ?? TIMEOUTS.downloadFile });
   const name = localFileName(options.url);
-  return { statusCode: res.statusCode, tempFilePath: `${URL.createObjectURL(res.data)}#/${name}` };
+  return { statusCode: res.statusCode, tempFilePath: toLocalPath(res.data, name) };
 }

@@ -38,6 +38,11 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
   loading = showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 });
 }
 
+/** Changes the text of the indicator that is up (an upload's progress, say); none up, nothing happens. */
+export function updateLoading(title: string): void {
+  if (loading) loading.message = title;
+}
+
 export function hideLoading(): void {
   loading?.close();
   loading = null;
