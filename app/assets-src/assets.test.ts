@@ -59,6 +59,7 @@ describe('rendered pictures', () => {
     'common/image/login-banner-bottom.png',
     'common/image/icon_nodata.png',
     'static/logo-512.png',
+    ...manifest.filter((e) => e.out.startsWith('common/image/icons/')).map((e) => e.out),
   ])('%s keeps a transparent background', (out) => {
     expect(readPng(join(publicDir, out)).transparent).toBe(true);
   });

@@ -6,7 +6,7 @@ import { clearStorageExcept, getStorageKeys, getStorageSync, setStorageSync, use
 import { parseTarget } from '@/host/query';
 import { platformOf } from '@/host/device';
 import { entryLanding, signInLanding } from '@/utils/entry';
-import { phoneProblem } from '@/utils/validate';
+import { emailProblem, phoneProblem } from '@/utils/validate';
 import { useCodeCountdown } from '@/utils/codeCountdown';
 import { KEEP_ON_ABANDONED_UPLOAD, KEEP_ON_SIGN_OUT } from '@/utils/storageKeys';
 import type { UserInfo } from '@/api/types';
@@ -69,6 +69,23 @@ describe('phone check', () => {
     ['12912345678', '手机号码格式错误'], ['19912345678', '手机号码格式错误'],
     ['1381234567', '手机号码格式错误'], ['138123456789', '手机号码格式错误'], ['1381234567a', '手机号码格式错误'], [' 13812345678', '手机号码格式错误'],
   ])('%j → %s', (phone, problem) => expect(phoneProblem(phone)).toBe(problem));
+});
+
+describe('e-mail check', () => {
+  it.each([
+    ['', null],
+    ['liufang@coop.cn', null],
+    ['liu.fang_01@mail.coop.gov.cn', null],
+    ['LiuFang@Coop.CN', null],
+    ['liu-fang@coop.cn', '请输入正确的邮箱!'],
+    ['liufang@co-op.cn', '请输入正确的邮箱!'],
+    ['liufang@coop', '请输入正确的邮箱!'],
+    ['liu..fang@coop.cn', '请输入正确的邮箱!'],
+    ['.liufang@coop.cn', '请输入正确的邮箱!'],
+    ['liufang@coop.cn.', '请输入正确的邮箱!'],
+    [' liufang@coop.cn', '请输入正确的邮箱!'],
+    ['liufang@@coop.cn', '请输入正确的邮箱!'],
+  ])('%j → %s', (email, problem) => expect(emailProblem(email)).toBe(problem));
 });
 
 describe('send-code countdown', () => {

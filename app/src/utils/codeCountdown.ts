@@ -11,8 +11,9 @@ export const CODE_TEXT = {
 
 export const COUNTDOWN_SECONDS = 60;
 
-export function useCodeCountdown() {
-  const codeText = ref<string>(CODE_TEXT.idle);
+/** `idleText` is what the control reads before the first code: the forms word it differently. */
+export function useCodeCountdown(options: { idleText?: string } = {}) {
+  const codeText = ref<string>(options.idleText ?? CODE_TEXT.idle);
   const codeValid = ref(false);
   const count = ref<number | ''>('');
   let timer: ReturnType<typeof setInterval> | undefined;

@@ -1,0 +1,123 @@
+// The registration walk on a freshly seeded server: from the login screen to the
+// registration page, a village secretary with a picture and a region who then signs in
+// and must upload the village's data first, and an enterprise without a picture that
+// then shows among the recommended units.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, signIn, startServer, type TestServer } from './harness';
+import {
+  LOGIN, REGISTER, activeTab, choosePicture, enterCode, fill, layer, logoPicture, pickRegion, secondLaunch, shownForm, swipePanes,
+} from './registrationSteps';
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function registrationPage(): Promise<Page> {
+  const page = await secondLaunch(browser, server);
+  await layer(page, LOGIN).getByRole('button', { name: '新用户注册' }).click();
+  await layer(page, REGISTER).waitFor();
+  // The page slides in; a finger on it before it rests would be the slide's, not the panes'.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return page;
+}
+
+/** Taps "立即注册" and answers the dialog; resolves with the record sent and the server's message. */
+async function register(page: Page): Promise<{ sent: URLSearchParams; msg: string }> {
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/regist'));
+  const response = page.waitForResponse((r) => r.url().endsWith('/api/regist'));
+  await (await shownForm(page)).getByRole('button', { name: '立即注册' }).click();
+  const sent = new URLSearchParams((await request).postData() ?? '');
+  const reply = (await (await response).json()) as { code: number; msg: string };
+  assert.equal(reply.code, 200, `regist answered ${JSON.stringify(reply)}`);
+  const dialog = page.locator('.van-dialog');
+  await dialog.getByText('系统提示').waitFor();
+  assert.equal((await dialog.locator('.van-dialog__message').innerText()).trim(), reply.msg);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  return { sent, msg: reply.msg };
+}
+
+async function backOnLogin(page: Page): Promise<void> {
+  await layer(page, LOGIN).waitFor();
+  assert.equal(await page.locator('section.page').count(), 1, 'the login screen alone on the stack');
+  assert.equal(await page.evaluate(() => localStorage.getItem('userInfo')), null, 'nobody is signed in');
+}
+
+describe('registration', () => {
+  it('registers a village secretary with a picture and a region, who signs in and lands on the village data page', async () => {
+    const phone = '13912340001';
+    const page = await registrationPage();
+    assert.deepEqual((await layer(page, REGISTER).locator('.van-tab').allInnerTexts()).map((t) => t.trim()), ['Velmora', '联建支部', '联建企业']);
+    assert.equal(await activeTab(page), 'Velmora');
+    const form = await shownForm(page);
+
+    await fill(form, { realName: '周晓明', phoneNumber: phone });
+    await enterCode(form, server, phone);
+    await pickRegion(page, form, ['北京市', '市辖区', '东城区']);
+    assert.equal(await form.locator('input[name="region"]').inputValue(), '北京市-市辖区-东城区');
+    await fill(form, { township: '东华门街道', stationedVillage: '南池子村', unitPosition: '市农业农村局 干部' });
+    await choosePicture(page, form, { name: 'village-logo.png', mimeType: 'image/png', buffer: await logoPicture() });
+
+    // A slow bucket, as on a rural network, keeps the upload's progress on screen.
+    await page.route(`${server.ossUrl}/**`, async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+    const progress = page.locator('.van-toast').getByText(/^上传中/).waitFor();
+    const { sent } = await register(page);
+    await progress;
+
+    assert.deepEqual(
+      Object.fromEntries(['type', 'realName', 'sex', 'pcode', 'ccode', 'dcode', 'township', 'stationedVillage'].map((k) => [k, sent.get(k)])),
+      { type: '3', realName: '周晓明', sex: '男', pcode: '11', ccode: '1101', dcode: '110101', township: '东华门街道', stationedVillage: '南池子村' },
+    );
+    assert.equal(sent.get('region'), null, 'the label stays in the app');
+    const logo = sent.get('imgLogo') ?? '';
+    assert.match(logo, new RegExp(`^${server.ossUrl}/test/\\d+_village-logo\\.(png|jpg)$`));
+    const stored = await fetch(logo);
+    assert.equal(stored.status, 200);
+    assert.match(stored.headers.get('content-type') ?? '', /^image\//);
+
+    await backOnLogin(page);
+    await signIn(page, server, phone);
+    await layer(page, '/pages/my/DataList/DataList').waitFor();
+    await page.context().close();
+  });
+
+  it('registers an enterprise without a picture on the pane swiped to, which then shows among the recommended enterprises', async () => {
+    const phone = '13912340002';
+    const name = '青禾乡村农业发展有限公司';
+    const page = await registrationPage();
+    await swipePanes(page, -250);
+    await layer(page, REGISTER).locator('.van-tab--active', { hasText: '联建支部' }).waitFor();
+    await swipePanes(page, -250);
+    await layer(page, REGISTER).locator('.van-tab--active', { hasText: '联建企业' }).waitFor();
+    const form = await shownForm(page);
+    assert.equal(await form.locator('input[name="orgName"]').getAttribute('placeholder'), '请输入企业支部名称');
+
+    await fill(form, { orgName: name, address: '北京市东城区东华门街道12号', realName: '孙丽', phoneNumber: phone, email: 'sunli@qinghe.com.cn' });
+    await enterCode(form, server, phone);
+    const { sent } = await register(page);
+    assert.equal(sent.get('type'), '5');
+    assert.equal(sent.get('imgLogo'), null);
+
+    await backOnLogin(page);
+    await signIn(page, server, phone);
+    const home = layer(page, '/pages/tabBar/home/index');
+    await home.locator('[data-test="more"][data-card="rec"]').click();
+    const list = layer(page, '/pages/home/unitRecommend/index');
+    await list.locator('.j-search-bar input').fill('青禾');
+    await list.locator('.j-search-bar input').press('Enter');
+    await list.locator('.van-tab', { hasText: '联建企业推荐' }).click();
+    await list.locator('[data-category="1"] [data-test="unit-row"]', { hasText: name }).waitFor();
+    await page.context().close();
+  });
+});
