@@ -102,16 +102,19 @@ export async function seedRows(db: Database, now: number): Promise<void> {
 }
 
 /**
- * Seeds a new database, pictures and rows, in one transaction that holds the seed lock:
- * servers started together on an empty database take turns, and the ones after the first
- * find its mark and skip all of it. Returns whether this call seeded.
+ * Seeds a new database. The pictures come first and outside any lock: they are the slow
+ * part, each file is written whole and is the same whoever draws it, and on SQLite a
+ * transaction holds the whole file, so drawing inside it would stall a server starting
+ * beside this one. The rows then go in one transaction under the seed lock: servers
+ * started together on an empty database take turns, and the ones after the first find its
+ * mark and insert nothing. Returns whether this call seeded the rows.
  */
 export async function seedIfNew(db: Database, store: ObjectStore, now: number): Promise<boolean> {
   if (await isSeeded(db)) return false;
+  await seedPictures(store);
   return db.transaction(async (tx) => {
     await tx.lock(SEED_LOCK);
     if (await isSeeded(tx)) return false;
-    await seedPictures(store);
     await insertRows(tx, now);
     return true;
   });
