@@ -65,7 +65,6 @@ function toProfile(row: ProfileRow): UserProfile {
 }
 
 const BY_PHONE = `${PROFILE_SELECT} WHERE u.phone = ?`;
-const BY_ID = `${PROFILE_SELECT} WHERE u.id = ?`;
 // Every signed-in request asks this, so session and user come in one statement.
 const BY_SESSION = `${PROFILE_SELECT.replace('SELECT', 'SELECT s.expires_at AS session_expires_at,')}
   JOIN sessions s ON s.user_id = u.id
@@ -75,10 +74,6 @@ export function createUsersRepository(db: Queryable) {
   return {
     async findByPhone(phone: string): Promise<UserProfile | undefined> {
       const row = await db.get<ProfileRow>(BY_PHONE, [phone]);
-      return row && toProfile(row);
-    },
-    async findById(id: number): Promise<UserProfile | undefined> {
-      const row = await db.get<ProfileRow>(BY_ID, [id]);
       return row && toProfile(row);
     },
     /** The user of a live session and when that session expires, or undefined. */
