@@ -32,6 +32,9 @@ export const errorCatalogue = {
   badRegion: { status: 200, code: 400, msg: '所选省市区不存在，请重新选择' },
   badEmail: { status: 200, code: 400, msg: '请输入正确的邮箱!' },
   badLogo: { status: 200, code: 400, msg: '图片地址无效，请重新上传' },
+  // my space
+  noPlace: { status: 200, code: 400, msg: '请填写所在地' },
+  ambiguousItem: { status: 200, code: 400, msg: '所选内容无法确定，请刷新列表后重试' },
   // upload policies
   badUploadScope: { status: 200, code: 400, msg: '不支持的上传类型' },
   tooManyUploadGrants: { status: 200, code: 429, msg: '上传凭证申请过于频繁，请稍后再试' },

@@ -6,6 +6,8 @@ import { helpRecords } from './seed/helpRecords.js';
 import { articles, articleText, channels } from './seed/news.js';
 import { SERVICE_GROUP_QR, seedPictures } from './seed/pictures.js';
 import { dictEntries, studies } from './seed/studies.js';
+import { seedVideoFiles, seedVideoRows } from './seed/videos.js';
+import { seedVillageData, seedVillageDataFiles } from './seed/villageData.js';
 
 // Benchmarks add their long lists with this; the demo seed never does.
 export { seedBenchUnits } from './seed/benchUnits.js';
@@ -87,6 +89,8 @@ async function insertRows(tx: Transaction, now: number): Promise<void> {
   await seedReleases(tx);
   await seedPeople(tx, now);
   await seedContent(tx);
+  await seedVideoRows(tx);
+  await seedVillageData(tx);
   await tx.syncIds(TABLES_WITH_SEEDED_IDS);
   await markSeeded(tx, now);
 }
@@ -112,6 +116,8 @@ export async function seedRows(db: Database, now: number): Promise<void> {
 export async function seedIfNew(db: Database, store: ObjectStore, now: number): Promise<boolean> {
   if (await isSeeded(db)) return false;
   await seedPictures(store);
+  await seedVideoFiles(store);
+  await seedVillageDataFiles(store);
   return db.transaction(async (tx) => {
     await tx.lock(SEED_LOCK);
     if (await isSeeded(tx)) return false;

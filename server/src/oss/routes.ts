@@ -1,3 +1,4 @@
+import fsp from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createLimiter } from '../util/limiter.js';
@@ -5,6 +6,7 @@ import { sendOssError, xmlText } from './errors.js';
 import { parseImageProcess, ProcessError, resizeImage } from './imageProcess.js';
 import { type BucketSettings, FORM_LIMITS, receivePostObject } from './postObject.js';
 import { InvalidKeyError, type ObjectInfo, type ObjectStore } from './store.js';
+import { parseVideoProcess, SNAPSHOT_TYPES, videoSnapshot } from './videoSnapshot.js';
 
 const CACHE_CONTROL = 'public, max-age=86400';
 
@@ -12,6 +14,8 @@ const CACHE_CONTROL = 'public, max-age=86400';
 export const MAX_PROCESS_BYTES = 20 * 1024 * 1024;
 /** Resizes running at once; more wait their turn, since each may take a core and much memory. */
 export const RESIZES_AT_ONCE = 3;
+/** Video snapshots being made at once (each an ffmpeg process); more wait their turn. */
+export const SNAPSHOTS_AT_ONCE = 2;
 
 /** For the `frameworkErrors` option: a URL that does not decode is answered as the storage service does. */
 export function answerOssFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
@@ -52,10 +56,11 @@ function unprocessable(info: ObjectInfo): string | undefined {
   return undefined;
 }
 
-/** Reading objects, with picture processing through `?x-oss-process=`. */
+/** Reading objects, with picture processing and video snapshots through `?x-oss-process=`. */
 export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectStore }): Promise<void> {
   const { store } = opts;
   const resizes = createLimiter(RESIZES_AT_ONCE);
+  const snapshots = createLimiter(SNAPSHOTS_AT_ONCE);
 
   app.get<{ Params: { '*': string }; Querystring: Record<string, string | string[] | undefined> }>(
     '/*',
@@ -77,6 +82,12 @@ export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectS
       if (processValue !== undefined) {
         if (typeof processValue !== 'string') return sendOssError(reply, 400, 'InvalidArgument', 'x-oss-process given twice');
         try {
+          if (processValue.startsWith('video/')) {
+            const wanted = parseVideoProcess(processValue);
+            const object = info;
+            const frame = await snapshots.run(() => videoSnapshot(store, object, wanted));
+            return reply.type(SNAPSHOT_TYPES[wanted.format]).send(await fsp.readFile(frame));
+          }
           const wanted = parseImageProcess(processValue);
           const refusal = unprocessable(info);
           if (refusal) return sendOssError(reply, 400, 'InvalidArgument', refusal);

@@ -112,11 +112,14 @@ export function contentTypeOf(key: string): string {
 export class ObjectStore {
   readonly objectsRoot: string;
   private readonly metaRoot: string;
+  /** What the bucket makes from an object (a video's snapshot), kept under the object's key. */
+  private readonly derivedRoot: string;
   private realObjectsRoot: string | undefined;
 
   constructor(dataDir: string) {
     this.objectsRoot = path.resolve(dataDir, 'oss');
     this.metaRoot = path.resolve(dataDir, 'oss-meta');
+    this.derivedRoot = path.resolve(dataDir, 'oss-derived');
   }
 
   /** The key's file path; refuses keys with "..", ".", empty segments, backslashes, NUL, or a leading "/". */
@@ -229,6 +232,38 @@ export class ObjectStore {
   /** A stream of bytes `start` to `end` inclusive (the whole object without them) of an object `stat` found. */
   stream(info: ObjectInfo, start?: number, end?: number): fs.ReadStream {
     return fs.createReadStream(info.file, { start, end });
+  }
+
+  /**
+   * A product made from an object, kept after it was first made: its file when it is there
+   * already, else `make` writes it to a temporary file that is then moved into place, so
+   * two makers at once never leave a half-written file (the later rename simply wins).
+   * `name` tells the products of one object apart ("snapshot-t10000-fast.jpg").
+   */
+  async derived(key: string, name: string, make: (tempFile: string) => Promise<void>): Promise<string> {
+    if (!/^[\w.-]{1,100}$/.test(name)) throw new Error(`invalid product name: ${name}`);
+    const file = path.join(this.pathOf(key, this.derivedRoot), name);
+    if (await fsp.stat(file).then((s) => s.isFile(), () => false)) return file;
+    await fsp.mkdir(path.dirname(file), { recursive: true });
+    const temp = partFileOf(file);
+    try {
+      await make(temp);
+      await fsp.rename(temp, file);
+    } catch (error) {
+      await fsp.rm(temp, { force: true });
+      throw error;
+    }
+    return file;
+  }
+
+  /** Removes an object, its stored type and what was made from it; an object that is not there is no error. */
+  async remove(key: string): Promise<void> {
+    const file = this.pathOf(key);
+    // Only a file inside the bucket folder goes; a link out of it is left alone.
+    const real = await this.realInside(file);
+    if (real) await fsp.rm(file, { force: true });
+    await fsp.rm(`${this.pathOf(key, this.metaRoot)}.json`, { force: true });
+    await fsp.rm(this.pathOf(key, this.derivedRoot), { recursive: true, force: true });
   }
 
   private async storedType(key: string): Promise<string> {

@@ -8,13 +8,13 @@ const articleOf = (channelType: number) =>
 
 /**
  * How to find one item of each kind, by its id: a statement that returns a row when the
- * item exists. A kind with its own table is one entry here; a kind without an entry
- * (videos, until they are stored) has no items.
+ * item exists. A kind with its own table is one entry here.
  */
 const ITEM_OF_KIND: Partial<Record<ContentKind, string>> = {
   [KIND.project]: helpRecordOf(KIND.project),
   [KIND.invitation]: helpRecordOf(KIND.invitation),
   [KIND.experience]: 'SELECT 1 AS one FROM study_exchanges WHERE id = ?',
+  [KIND.video]: 'SELECT 1 AS one FROM videos WHERE id = ?',
   [KIND.policy]: articleOf(NEWS_CHANNEL_TYPE[KIND.policy]),
   [KIND.farmingBroadcast]: articleOf(NEWS_CHANNEL_TYPE[KIND.farmingBroadcast]),
   [KIND.helpingNews]: articleOf(NEWS_CHANNEL_TYPE[KIND.helpingNews]),

@@ -1,6 +1,7 @@
 import type { HelpRecordKind } from '../contentKinds.js';
-import type { Queryable } from '../db/index.js';
+import type { Database } from '../db/index.js';
 import type { Page } from '../util/paging.js';
+import { deleteOwnedItems, type OwnedDelete } from './ownedItems.js';
 
 export interface HelpRecordSummary {
   id: number;
@@ -41,6 +42,34 @@ const STATEMENTS: Record<HelpRecordOwner, { list: string; count: string }> = {
   village: { list: listOf('village_id'), count: countOf('village_id') },
 };
 
+/** One of the items a user published, with its category's name. */
+export interface OwnHelpRecord extends HelpRecordSummary {
+  /** The category's name; empty when the item has none. */
+  typeName: string;
+}
+
+/** A new project (of a unit) or invitation (of a village). */
+export interface NewHelpRecord {
+  kind: HelpRecordKind;
+  userId: number;
+  owner: { unitId: number } | { villageId: number };
+  subjectType: string;
+  subjectName: string;
+  subjectDesc: string;
+  /** Comma-separated picture references. */
+  images: string;
+  publishTime: string;
+}
+
+const OF_PUBLISHER = `
+  SELECT h.id, h.subject_name AS title, h.images, h.publish_time AS "publishTime", h.service_code AS "serviceCode",
+         COALESCE(d.name, '') AS "typeName"
+  FROM help_records h
+  LEFT JOIN dicts d ON d.code = h.subject_type
+  WHERE h.user_id = ?
+  ORDER BY h.publish_time DESC, h.id DESC
+  LIMIT ? OFFSET ?`;
+
 const DETAIL = `
   SELECT h.id, h.service_code AS "serviceCode", h.subject_name AS "subjectName", h.subject_desc AS "subjectDesc",
          h.images, h.publish_time AS "publishTime",
@@ -54,7 +83,7 @@ const DETAIL = `
   LEFT JOIN dicts d ON d.code = h.subject_type
   WHERE h.id = ? AND h.service_code = ?`;
 
-export function createHelpRecordsRepository(db: Queryable) {
+export function createHelpRecordsRepository(db: Database) {
   return {
     /** One page of an owner's items, newest first, and how many it has in all. */
     async listOf(owner: HelpRecordOwner, ownerId: number, p: Page): Promise<{ rows: HelpRecordSummary[]; total: number }> {
@@ -68,6 +97,29 @@ export function createHelpRecordsRepository(db: Queryable) {
     /** The item of this kind with this id; a project's id asked for as an invitation is not found. */
     detail(kind: HelpRecordKind, id: number): Promise<HelpRecordDetail | undefined> {
       return db.get<HelpRecordDetail>(DETAIL, [id, kind]);
+    },
+    /** One page of the projects and invitations a user published, newest first, and how many there are in all. */
+    async listOfPublisher(userId: number, p: Page): Promise<{ rows: OwnHelpRecord[]; total: number }> {
+      const [rows, counted] = await Promise.all([
+        db.all<OwnHelpRecord>(OF_PUBLISHER, [userId, p.limit, p.offset]),
+        db.get<{ n: number }>('SELECT count(*) AS n FROM help_records WHERE user_id = ?', [userId]),
+      ]);
+      return { rows, total: Number(counted?.n ?? 0) };
+    },
+    /** A new project or invitation; its id. */
+    async create(r: NewHelpRecord): Promise<number> {
+      const unitId = 'unitId' in r.owner ? r.owner.unitId : null;
+      const villageId = 'villageId' in r.owner ? r.owner.villageId : null;
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO help_records (service_code, user_id, unit_id, village_id, subject_type, subject_name, subject_desc, images, publish_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [r.kind, r.userId, unitId, villageId, r.subjectType, r.subjectName, r.subjectDesc, r.images, r.publishTime],
+      );
+      return Number(row!.id);
+    },
+    /** Deletes a project or invitation the user published; anyone else's stays. */
+    deleteOwn(userId: number, id: number): Promise<OwnedDelete<{ images: string }>> {
+      return deleteOwnedItems(db, { table: 'help_records', kind: { column: 'service_code' }, columns: 'images' }, userId, [id]);
     },
   };
 }

@@ -1,9 +1,11 @@
 import type { Database } from '../db/index.js';
+import { createAccountChangesRepository } from './accountChanges.js';
 import { createContentItemsRepository } from './contentItems.js';
 import { createDevOutboxRepository } from './devOutbox.js';
 import { createDictsRepository } from './dicts.js';
 import { createHelpRecordsRepository } from './helpRecords.js';
 import { createNewsRepository } from './news.js';
+import { createPraiseCollectRepository } from './praiseCollect.js';
 import { createReaderActionsRepository } from './readerActions.js';
 import { createRegistrationsRepository } from './registrations.js';
 import { createReleasesRepository } from './releases.js';
@@ -13,6 +15,8 @@ import { createStudiesRepository } from './studies.js';
 import { createUnitsRepository } from './units.js';
 import { createUploadGrantsRepository } from './uploadGrants.js';
 import { createUsersRepository } from './users.js';
+import { createVideosRepository } from './videos.js';
+import { createVillageDataRepository } from './villageData.js';
 
 export function createRepositories(db: Database) {
   return {
@@ -30,6 +34,10 @@ export function createRepositories(db: Database) {
     readerActions: createReaderActionsRepository(db),
     registrations: createRegistrationsRepository(db),
     uploadGrants: createUploadGrantsRepository(db),
+    videos: createVideosRepository(db),
+    villageData: createVillageDataRepository(db),
+    accountChanges: createAccountChangesRepository(db),
+    praiseCollect: createPraiseCollectRepository(db),
   };
 }
 

@@ -1,5 +1,7 @@
-import type { Queryable } from '../db/index.js';
+import { KIND } from '../contentKinds.js';
+import type { Database } from '../db/index.js';
 import type { Page } from '../util/paging.js';
+import { deleteOwnedItems, type OwnedDelete } from './ownedItems.js';
 
 export interface StudySummary {
   id: number;
@@ -22,6 +24,30 @@ export interface StudyDetail {
   ownerName: string;
 }
 
+/** One of a user's own experience shares, with its category's name. */
+export interface OwnStudy extends StudySummary {
+  /** The category's name; empty when the entry has none. */
+  typeName: string;
+}
+
+export interface NewStudy {
+  userId: number;
+  typeCode: string;
+  subjectName: string;
+  subjectDesc: string;
+  /** Comma-separated picture references. */
+  images: string;
+  publishTime: string;
+}
+
+const OF_USER = `
+  SELECT s.id, s.subject_name AS title, s.images, s.publish_time AS "publishTime", COALESCE(d.name, '') AS "typeName"
+  FROM study_exchanges s
+  LEFT JOIN dicts d ON d.code = s.type_code
+  WHERE s.user_id = ?
+  ORDER BY s.publish_time DESC, s.id DESC
+  LIMIT ? OFFSET ?`;
+
 const DETAIL = `
   SELECT s.id, s.subject_name AS "subjectName", s.subject_desc AS "subjectDesc", s.images,
          s.publish_time AS "publishTime", COALESCE(u.real_name, '') AS "realName",
@@ -32,7 +58,7 @@ const DETAIL = `
   LEFT JOIN units n ON n.id = u.unit_id
   WHERE s.id = ?`;
 
-export function createStudiesRepository(db: Queryable) {
+export function createStudiesRepository(db: Database) {
   return {
     listOfType(typeCode: string, p: Page): Promise<StudySummary[]> {
       return db.all<StudySummary>(
@@ -46,6 +72,27 @@ export function createStudiesRepository(db: Queryable) {
     },
     detail(id: number): Promise<StudyDetail | undefined> {
       return db.get<StudyDetail>(DETAIL, [id]);
+    },
+    /** One page of a user's experience shares, newest first, and how many there are in all. */
+    async listOfUser(userId: number, p: Page): Promise<{ rows: OwnStudy[]; total: number }> {
+      const [rows, counted] = await Promise.all([
+        db.all<OwnStudy>(OF_USER, [userId, p.limit, p.offset]),
+        db.get<{ n: number }>('SELECT count(*) AS n FROM study_exchanges WHERE user_id = ?', [userId]),
+      ]);
+      return { rows, total: Number(counted?.n ?? 0) };
+    },
+    /** A new experience share; its id. */
+    async create(s: NewStudy): Promise<number> {
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO study_exchanges (user_id, type_code, subject_name, subject_desc, images, publish_time)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        [s.userId, s.typeCode, s.subjectName, s.subjectDesc, s.images, s.publishTime],
+      );
+      return Number(row!.id);
+    },
+    /** Deletes the user's own experience share; someone else's stays. */
+    deleteOwn(userId: number, id: number): Promise<OwnedDelete<{ images: string }>> {
+      return deleteOwnedItems(db, { table: 'study_exchanges', kind: KIND.experience, columns: 'images' }, userId, [id]);
     },
   };
 }

@@ -84,6 +84,20 @@ export function createUsersRepository(db: Queryable) {
     async isRegistered(phone: string): Promise<boolean> {
       return (await db.get('SELECT 1 AS one FROM users WHERE phone = ?', [phone])) !== undefined;
     },
+    /** `avatar` is the picture's bucket key. */
+    async setAvatar(id: number, avatar: string): Promise<void> {
+      await db.run('UPDATE users SET avatar = ? WHERE id = ?', [avatar, id]);
+    },
+    async setEmail(id: number, email: string): Promise<void> {
+      await db.run('UPDATE users SET email = ? WHERE id = ?', [email, id]);
+    },
+    /** The place the user is stationed, free text as the account page edits it. */
+    async setStationedPlace(id: number, place: string): Promise<void> {
+      await db.run('UPDATE users SET stationed_village = ? WHERE id = ?', [place, id]);
+    },
+    async setEmailAndStationedPlace(id: number, email: string, place: string): Promise<void> {
+      await db.run('UPDATE users SET email = ?, stationed_village = ? WHERE id = ?', [email, place, id]);
+    },
   };
 }
 
