@@ -13,12 +13,20 @@ export { showToast, showLoading, updateLoading, hideLoading, showModal, DEFAULT_
 export type { ToastOptions, ModalOptions, ModalAnswer } from './ui';
 export { getStorageSync, readStorage, setStorageSync, setStorage, removeStorageSync, getStorageKeys, clearStorageExcept } from './storage';
 export { request, uploadFile, downloadFile, localFileName, HostNetworkError, TIMEOUTS } from './network';
-export type { RequestOptions, HostResponse, UploadOptions, UploadProgress, Params } from './network';
+export type { RequestOptions, HostResponse, UploadOptions, UploadPart, UploadProgress, Params } from './network';
 export { chooseImage, chooseVideo, previewImage, HostMediaError } from './media';
 export type {
   ChooseImageOptions, ChooseImageResult, ChosenFile, ChooseVideoOptions, ChooseVideoResult, PreviewImageOptions, MediaSource, SizeType,
 } from './media';
 export { getPlatform, getAppVersion, openURL, makePhoneCall, getLocation, closeSplashscreen, appOrigin } from './device';
 export type { Platform, Position } from './device';
+export { startDownload, discardDownload, openDocument, HostDocumentError } from './documents';
+export type { DownloadOptions, DownloadResult, DownloadTask } from './documents';
 export { default as WebView } from './WebView.vue';
+export { default as VideoPlayer } from './VideoPlayer.vue';
 export type { WebViewRecord } from './webViewBridge';
+export { getLocationWithAddress } from './geocoder';
+export type { AddressParts, LocatedPosition, LocateOptions } from './geocoder';
+export { saveImageToPhotosAlbum } from './savePicture';
+export { default as AvatarCropper } from './AvatarCropper.vue';
+export type { AvatarCropperProps, CroppedAvatar } from './avatarCrop';

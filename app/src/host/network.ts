@@ -96,11 +96,22 @@ export interface UploadProgress {
   totalBytesExpectedToSend: number;
 }
 
+/** One file part of a multipart upload. */
+export interface UploadPart {
+  /** The part's field name. */
+  name: string;
+  /** A local path (object URL with "#/" and the file name) or an address. */
+  uri: string;
+}
+
 export interface UploadOptions {
   url: string;
   /** A local path (object URL with "#/" and the file name) or an address. */
-  filePath: string;
-  name: string;
+  filePath?: string;
+  /** The field name of the part `filePath` is sent as. */
+  name?: string;
+  /** Further file parts, sent in this order before the `filePath` part (a form of several pictures). */
+  files?: UploadPart[];
   /** What the file is; a native shell needs it to pick the file, a browser reads the type from the file. */
   fileType?: 'image' | 'video';
   formData?: Params;
@@ -113,18 +124,29 @@ export interface UploadOptions {
 
 const abortError = () => new HostNetworkError('uploadFile:fail abort');
 
+/** The file parts of an upload in the order they are sent. */
+function partsOf(options: UploadOptions): UploadPart[] {
+  const parts = [...(options.files ?? [])];
+  if (options.filePath) parts.push({ name: options.name ?? 'file', uri: options.filePath });
+  return parts;
+}
+
 /**
- * Multipart POST of one local file with extra form fields; the file part comes last, after
+ * Multipart POST of local files with extra form fields; the file parts come last, after
  * every field (storage services read the fields before the file). The reply text is not decoded.
  */
 export async function uploadFile(options: UploadOptions): Promise<HostResponse<string>> {
   const { signal } = options;
   if (signal?.aborted) throw abortError();
-  const file = await readLocalFile(options.filePath, signal);
+  const parts = partsOf(options);
+  if (!parts.length) throw new HostNetworkError('uploadFile:fail no file');
+  // One at a time: each is only an object URL read back, and a failure stops before sending.
+  const files: File[] = [];
+  for (const part of parts) files.push(await readLocalFile(part.uri, signal));
   if (signal?.aborted) throw abortError();
   const form = new FormData();
   for (const [k, v] of toPairs(options.formData)) form.append(k, v);
-  form.append(options.name, file, file.name);
+  parts.forEach((part, i) => form.append(part.name, files[i], files[i].name));
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const abort = () => xhr.abort();

@@ -30,3 +30,14 @@ export function emailProblem(email: string): string | null {
   if (!email) return null;
   return EMAIL_PATTERN.test(email) ? null : EMAIL_INVALID;
 }
+
+/**
+ * The account pages' phone rule: somewhere in the text, a run of eleven digits that starts
+ * with 1 and a digit from 2 to 9. What stands around the run does not matter here; the
+ * server holds the number to the strict rule.
+ */
+export const PHONE_RUN_PATTERN = /1[2-9]\d{9}/;
+
+export function hasPhoneRun(text: string): boolean {
+  return PHONE_RUN_PATTERN.test(text);
+}
