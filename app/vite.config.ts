@@ -28,6 +28,8 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // The content server's farm map page, shown in the app's web view.
         farmMap: fileURLToPath(new URL('./orbel_pages/map/index-test.html', import.meta.url)),
+        // The village data page, shown in the web view of 村庄基本概况.
+        villageBasicUpload: fileURLToPath(new URL('./hybrid/html/villageBasicUpload.html', import.meta.url)),
       },
     },
   },

@@ -58,8 +58,8 @@ describe('signing in', () => {
       assert.equal(user.username, phone);
       assert.ok(user.token.length >= 22, 'a session token is stored with the record');
       if (path.endsWith('DataList')) {
-        await top(page).getByText('isUpload=true').waitFor();
-        // The browser's back button is the phone's back key: it closes the page.
+        await top(page).locator('iframe[src*="villageBasicUpload"]').waitFor();
+        // The browser's back button is the phone's back key: on the mandatory upload it signs out.
         await page.goBack();
         await page.locator('section.page--active[data-path="/pages/login/login"]').waitFor();
         assert.equal(await pages(page).count(), 1);
