@@ -24,13 +24,15 @@ const HOME = '/pages/tabBar/home/index';
 const MY = '/pages/tabBar/my/index';
 const LOGIN = '/pages/login/login';
 const UPLOAD = '/pages/my/DataList/DataList';
-const ABOUT = '/pages/my/AboutUs/AboutUs';
+// A page that still stands in as the placeholder, which shows the query it was opened with;
+// when it is built, pick another one (or read the query the page shows).
+const STANDIN = '/pages/through/through';
 const NOWHERE = '/pages/nowhere/nowhere';
 
 // Escaped once in the address; the page gets each value with its escapes decoded once
 // ("%257B" arrives as "%7B", not as "{").
-const ABOUT_LINK = `${ABOUT}?x=1&name=%E6%9D%91%E5%BA%84&item=%257B`;
-const ABOUT_QUERY = 'x=1&name=村庄&item=%7B';
+const STANDIN_LINK = `${STANDIN}?x=1&name=%E6%9D%91%E5%BA%84&item=%257B`;
+const STANDIN_QUERY = 'x=1&name=村庄&item=%7B';
 
 /** A tab opened straight at `address` (a shared link, a bookmark), with `user` stored or nobody. */
 async function openedAt(address: string, user?: Record<string, unknown>): Promise<Page> {
@@ -85,11 +87,11 @@ const backs: Record<string, (page: Page) => Promise<unknown>> = {
 describe('a tab opened at a page address, signed in', () => {
   for (const [how, press] of Object.entries(backs)) {
     it(`opens the page with its query above Home for a partner unit; ${how} returns Home, then back leaves`, async () => {
-      const page = await openedAt(ABOUT_LINK, users[DEMO.branch]);
-      await onTop(page, ABOUT);
-      assert.equal(await placeholderQuery(page), ABOUT_QUERY);
-      assert.deepEqual(await alive(page), [HOME, ABOUT]);
-      await addressShows(page, ABOUT_LINK);
+      const page = await openedAt(STANDIN_LINK, users[DEMO.branch]);
+      await onTop(page, STANDIN);
+      assert.equal(await placeholderQuery(page), STANDIN_QUERY);
+      assert.deepEqual(await alive(page), [HOME, STANDIN]);
+      await addressShows(page, STANDIN_LINK);
       await press(page);
       await onTop(page, HOME);
       assert.deepEqual(await alive(page), [HOME]);
@@ -109,8 +111,8 @@ describe('a tab opened at a page address, signed in', () => {
   });
 
   const entryFirst = [
-    { who: 'a secretary without uploaded data gets the upload page', phone: DEMO.secretaryNew, address: ABOUT_LINK, lands: UPLOAD, pages: [ENTRY, UPLOAD] },
-    { who: 'nobody signed in gets the login screen', phone: undefined, address: ABOUT_LINK, lands: LOGIN, pages: [LOGIN] },
+    { who: 'a secretary without uploaded data gets the upload page', phone: DEMO.secretaryNew, address: STANDIN_LINK, lands: UPLOAD, pages: [ENTRY, UPLOAD] },
+    { who: 'nobody signed in gets the login screen', phone: undefined, address: STANDIN_LINK, lands: LOGIN, pages: [LOGIN] },
     { who: 'a partner unit at a path the app lacks gets Home', phone: DEMO.branch, address: `${NOWHERE}?x=1`, lands: HOME, pages: [HOME] },
     { who: 'a partner unit at the entry page gets Home', phone: DEMO.branch, address: ENTRY, lands: HOME, pages: [HOME] },
   ];
@@ -125,7 +127,7 @@ describe('a tab opened at a page address, signed in', () => {
         await back(page);
         await page.waitForFunction((path) => document.querySelector('section.page--active')?.getAttribute('data-path') !== path, UPLOAD);
         assert.ok(page.url().startsWith(server.url), 'still in the app');
-        assert.ok(!(await alive(page)).includes(ABOUT));
+        assert.ok(!(await alive(page)).includes(STANDIN));
       }
       await page.context().close();
     });
@@ -160,11 +162,11 @@ for (const [how, follow] of Object.entries(arrivals)) {
   describe(`an address ${how}`, () => {
     it('pushes a registered page with its query; back returns to the page below, then leaves', async () => {
       const page = await signedInHome();
-      await follow(page, ABOUT_LINK);
-      await onTop(page, ABOUT);
-      assert.equal(await placeholderQuery(page), ABOUT_QUERY);
-      assert.deepEqual(await alive(page), [HOME, ABOUT]);
-      await addressShows(page, ABOUT_LINK);
+      await follow(page, STANDIN_LINK);
+      await onTop(page, STANDIN);
+      assert.equal(await placeholderQuery(page), STANDIN_QUERY);
+      assert.deepEqual(await alive(page), [HOME, STANDIN]);
+      await addressShows(page, STANDIN_LINK);
       await back(page);
       await onTop(page, HOME);
       assert.deepEqual(await alive(page), [HOME]);
@@ -174,8 +176,8 @@ for (const [how, follow] of Object.entries(arrivals)) {
 
     it('switches to a tab page, closing the pages above the tabs', async () => {
       const page = await signedInHome();
-      await follow(page, `${ABOUT}?x=1`);
-      await onTop(page, ABOUT);
+      await follow(page, `${STANDIN}?x=1`);
+      await onTop(page, STANDIN);
       await follow(page, MY);
       await onTop(page, MY);
       assert.deepEqual(await alive(page), [HOME, MY]);
@@ -186,11 +188,11 @@ for (const [how, follow] of Object.entries(arrivals)) {
 
     it('is undone for a path the app lacks: the page stays, and back still closes it', async () => {
       const page = await signedInHome();
-      await follow(page, `${ABOUT}?x=1`);
-      await onTop(page, ABOUT);
+      await follow(page, `${STANDIN}?x=1`);
+      await onTop(page, STANDIN);
       await follow(page, `${NOWHERE}?x=2`);
-      await addressShows(page, `${ABOUT}?x=1`);
-      assert.deepEqual(await alive(page), [HOME, ABOUT]);
+      await addressShows(page, `${STANDIN}?x=1`);
+      assert.deepEqual(await alive(page), [HOME, STANDIN]);
       assert.equal(await placeholderQuery(page), 'x=1');
       await back(page);
       await onTop(page, HOME);
@@ -211,7 +213,7 @@ describe('an address typed while the entry rule holds the app', () => {
       await onTop(page, lands);
       await addressShows(page, address);
       const before = await alive(page);
-      await arrivals['typed into the address bar'](page, ABOUT_LINK);
+      await arrivals['typed into the address bar'](page, STANDIN_LINK);
       await addressShows(page, address);
       assert.deepEqual(await alive(page), before);
       await onTop(page, lands);
