@@ -43,7 +43,8 @@ export interface DocumentDeps {
   clearTimeout: (handle: unknown) => void;
 }
 
-function saveByLink(url: string, name: string): void {
+/** Offers the file at `url` as a download named `name`, as a browser saves a link. */
+export function saveByLink(url: string, name: string): void {
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

@@ -1,6 +1,7 @@
 // Saving a picture to the phone. A browser has no photo album to write to: the picture is
 // fetched first (so a missing one fails instead of saving an error page) and then handed
 // to the browser as a download, which a phone puts among its pictures or downloads.
+import { saveByLink } from './documents';
 import { localFileName, request, HostNetworkError, type HostResponse } from './network';
 
 export interface SavePictureDeps {
@@ -28,14 +29,7 @@ export function pictureFileName(address: string, type: string): string {
 
 function browserDownload(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
+  saveByLink(url, name);
   // The download has taken the file by the next turn; the address can go.
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
