@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import rpx from './build/rpx.ts';
 import iconFontFile from './build/iconFont.ts';
+import precompress from './build/precompress.ts';
 import pkg from '../package.json' with { type: 'json' };
 
 export default defineConfig({
@@ -16,6 +17,7 @@ export default defineConfig({
     // Vant components are picked up from templates, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconFontFile(),
+    precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

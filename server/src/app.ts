@@ -7,6 +7,7 @@ import { OssError, sendOssError } from './oss/errors.js';
 import { answerOssFrameworkError, ossReadRoutes, ossUploadRoutes } from './oss/routes.js';
 import { ObjectStore } from './oss/store.js';
 import { registerAuth } from './plugins/auth.js';
+import { registerCompression } from './plugins/compression.js';
 import './plugins/decorations.js';
 import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
 import { createRepositories } from './repositories/index.js';
@@ -61,6 +62,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('repos', repos);
   app.decorate('sms', createSmsService({ repo: repos.smsCodes, now: config.now, ipLimit: config.smsIpLimit, delivery }));
   await app.register(formbody);
+  await registerCompression(app);
   registerErrorHandling(app);
 
   // Tier 2: who is asking.
