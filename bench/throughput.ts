@@ -1,10 +1,13 @@
 // `npx tsx bench/throughput.ts`: requests per second and p50/p99 latency, under autocannon
 // on 127.0.0.1, of
-// - a bare Fastify route in its own process (bench/bareServer.ts), the baseline;
 // - GET /api/service/getVersionInfo?type=1 (public, one small read);
 // - GET /api/service/listByHelpRecOrg signed in (session check plus three list reads);
-// for each process count in BENCH_PROCESSES, with each figure's ratio to the bare route.
-// It prints a table and writes JSON to bench/results/throughput-<date>.json.
+// - GET of an unknown /api path (the JSON 404), with the app's files served beside it as
+//   in production, so that the file route is there to be passed by;
+// each beside a bare Fastify route in its own process (bench/bareServer.ts) that answers
+// the very reply (status and JSON body) the real route gave, measured right before it.
+// For each process count in BENCH_PROCESSES it gives each figure's ratio to its bare
+// route, prints a table and writes JSON to bench/results/throughput-<date>.json.
 // Figures are measured and reported, never checked against a limit.
 //
 // Settings: BENCH_SERVER_ROOT (the folder whose server/src/main.ts runs; default this
@@ -31,11 +34,25 @@ const WARMUP_S = 2;
 const START_TIMEOUT_MS = 60000;
 const PHONE = '13800000004';
 
-const ROUTES = {
-  bare: '/bare',
-  getVersionInfo: '/api/service/getVersionInfo?type=1',
-  listByHelpRecOrg: (userId: number) => `/api/service/listByHelpRecOrg?userId=${userId}&pageNum=1&pageSize=3&search=`,
-};
+/** What is measured: the path, whether it goes signed in, and the HTTP status it answers with. */
+interface Target {
+  name: string;
+  path: (session: Session) => string;
+  signedIn: boolean;
+  status: number;
+}
+
+const TARGETS: Target[] = [
+  { name: 'getVersionInfo', path: () => '/api/service/getVersionInfo?type=1', signedIn: false, status: 200 },
+  {
+    name: 'listByHelpRecOrg',
+    path: (s) => `/api/service/listByHelpRecOrg?userId=${s.userId}&pageNum=1&pageSize=3&search=`,
+    signedIn: true,
+    status: 200,
+  },
+  { name: 'unknownPath', path: () => '/api/service/noSuchEndpoint?type=1', signedIn: false, status: 404 },
+];
+const READY = { bare: '/bare', server: '/api/service/getVersionInfo?type=1' };
 
 function positiveInt(name: string, fallback: number, raw = process.env[name]): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -128,22 +145,35 @@ async function cleanUp(): Promise<void> {
   tempDirs.clear();
 }
 
-async function startBare(count: number, work: string): Promise<Proc[]> {
+async function startBare(count: number, work: string, repliesFile: string): Promise<Proc[]> {
   const taken = new Set<number>();
   const procs: Proc[] = [];
   for (let i = 0; i < count; i++) {
     const port = await freePortPair(taken);
-    procs.push(spawnNode('bench/bareServer.ts', repoRoot, { PORT: String(port) }, join(work, `bare-${port}.log`), port));
+    const env = { PORT: String(port), BARE_REPLIES: repliesFile };
+    procs.push(spawnNode('bench/bareServer.ts', repoRoot, env, join(work, `bare-${port}.log`), port));
   }
-  await Promise.all(procs.map((p) => waitUntilAnswers(p, ROUTES.bare)));
+  await Promise.all(procs.map((p) => waitUntilAnswers(p, READY.bare)));
   return procs;
+}
+
+/**
+ * A tiny build of the app, so that the server registers its file route as it does in
+ * production: an unknown address then has that route to get past.
+ */
+function fakeAppDist(work: string): string {
+  const dist = join(work, 'app-dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Velmora</title></head><body></body></html>');
+  writeFileSync(join(dist, 'assets/index-Ab12Cd34.js'), 'console.log("Velmora");');
+  return dist;
 }
 
 /**
  * N servers on one data folder and one database. The first starts alone so that only it
  * creates and seeds the database; the others start one after another on the result.
  */
-async function startServers(count: number, work: string, dataDir: string): Promise<Proc[]> {
+async function startServers(count: number, work: string, dataDir: string, appDist: string): Promise<Proc[]> {
   const taken = new Set<number>();
   const procs: Proc[] = [];
   for (let i = 0; i < count; i++) {
@@ -152,14 +182,14 @@ async function startServers(count: number, work: string, dataDir: string): Promi
       PORT: String(port),
       OSS_PORT: String(port + 1),
       DATA_DIR: dataDir,
-      APP_DIST: join(work, 'no-app-dist'),
+      APP_DIST: appDist,
       SMS_DELIVERY: 'dev',
       SMS_IP_LIMIT: '100000',
       ...(DATABASE_URL ? { DATABASE_URL } : {}),
     };
     const proc = spawnNode('server/src/main.ts', SERVER_ROOT, env, join(work, `server-${port}.log`), port);
     procs.push(proc);
-    await waitUntilAnswers(proc, ROUTES.getVersionInfo);
+    await waitUntilAnswers(proc, READY.server);
   }
   return procs;
 }
@@ -187,18 +217,36 @@ async function signIn(url: string): Promise<Session> {
   return { userId: body.data.userId, token: body.data.token };
 }
 
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
 /**
- * One request to each target before loading it: the API answers errors with HTTP 200 and
- * a code in the body, which autocannon cannot see, so a wrong token would otherwise be
- * measured as a fast route.
+ * One request to each server before loading it: the API answers refusals with HTTP 200
+ * and a code in the body, which autocannon cannot see, so a wrong token would otherwise
+ * be measured as a fast route. Every server must give the status and envelope code the
+ * target expects, and all of them the same reply; that reply is what the bare route gives.
  */
-async function checkAnswers(urls: string[], path: string, headers: Record<string, string>, envelope: boolean): Promise<void> {
+async function expectedReply(urls: string[], target: Target, path: string, headers: Record<string, string>): Promise<Reply> {
+  let first: Reply | undefined;
   for (const url of urls) {
     const res = await fetch(url + path, { headers });
-    const body = (await res.json()) as { code?: number; ok?: boolean };
-    if (res.status !== 200 || (envelope ? body.code !== 200 : body.ok !== true)) {
+    const body = (await res.json()) as { code?: number };
+    if (res.status !== target.status || body.code !== target.status) {
       throw new Error(`${url}${path} answered ${res.status} ${JSON.stringify(body).slice(0, 300)}`);
     }
+    first ??= { status: res.status, body };
+    if (JSON.stringify(body) !== JSON.stringify(first.body)) throw new Error(`${url}${path} answered otherwise than ${urls[0]}`);
+  }
+  return first!;
+}
+
+async function checkBare(urls: string[], name: string, reply: Reply): Promise<void> {
+  for (const url of urls) {
+    const res = await fetch(`${url}/bare/${name}`);
+    const body = await res.text();
+    if (res.status !== reply.status || body !== JSON.stringify(reply.body)) throw new Error(`${url}/bare/${name} answered ${res.status} ${body.slice(0, 300)}`);
   }
 }
 
@@ -209,8 +257,10 @@ interface Figures {
   p50Ms: number;
   p99Ms: number;
   requests: number;
-  /** Non-2xx answers plus connection errors and timeouts: should be 0. */
+  /** Answers of another status than expected, connection errors and timeouts: should be 0. */
   failures: number;
+  /** CPU time the serving processes spent per request, in µs (null where /proc is missing). */
+  cpuMicrosPerRequest: number | null;
 }
 
 function cannon(url: string, connections: number, seconds: number, headers: Record<string, string>): Promise<autocannon.Result> {
@@ -219,28 +269,62 @@ function cannon(url: string, connections: number, seconds: number, headers: Reco
   return autocannon({ url, connections, duration: seconds, headers, workers: 1 });
 }
 
+// CPU time (user + system) of a process in microseconds, from Linux's /proc; null elsewhere.
+// It counts what the server spent, whatever else the machine was doing at the time: a
+// steadier figure than requests per second on a machine others share.
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+function cpuMicros(pid: number | undefined): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime are fields 14 and 15 of the line, 12 and 13 after the name.
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
+  } catch {
+    return null;
+  }
+}
+
+function cpuOf(procs: Proc[]): number | null {
+  const each = procs.map((p) => cpuMicros(p.child.pid));
+  return each.some((t) => t === null) ? null : (each as number[]).reduce((a, b) => a + b, 0);
+}
+
+function unexpected(result: autocannon.Result, status: number): number {
+  const byStatus = Object.entries(result.statusCodeStats ?? {}) as [string, { count?: number }][];
+  const wrong = byStatus.filter(([code]) => code !== String(status)).reduce((sum, [, s]) => sum + (s.count ?? 0), 0);
+  return wrong + result.errors + result.timeouts;
+}
+
 /** One autocannon per server, all at once, each with its share of the connections. */
-async function load(urls: string[], path: string, headers: Record<string, string>): Promise<Figures> {
+async function load(procs: Proc[], path: string, headers: Record<string, string>, status: number): Promise<Figures> {
+  const urls = procs.map((p) => p.url);
   const share = Math.max(1, Math.floor(CONNECTIONS / urls.length));
   await Promise.all(urls.map((u) => cannon(u + path, share, WARMUP_S, headers)));
+  const cpuBefore = cpuOf(procs);
   const results = await Promise.all(urls.map((u) => cannon(u + path, share, DURATION_S, headers)));
+  const cpuAfter = cpuOf(procs);
+  const requests = results.reduce((sum, r) => sum + r.requests.total, 0);
   return {
     reqPerSec: results.reduce((sum, r) => sum + r.requests.total / r.duration, 0),
     p50Ms: results.reduce((sum, r) => sum + r.latency.p50, 0) / results.length,
     p99Ms: Math.max(...results.map((r) => r.latency.p99)),
-    requests: results.reduce((sum, r) => sum + r.requests.total, 0),
-    failures: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+    requests,
+    failures: results.reduce((sum, r) => sum + unexpected(r, status), 0),
+    cpuMicrosPerRequest: cpuBefore === null || cpuAfter === null || requests === 0 ? null : round((cpuAfter - cpuBefore) / requests, 1),
   };
 }
 
 // ---- run ------------------------------------------------------------------------------
 
+interface Measured {
+  server: Figures;
+  bare: Figures;
+}
+
 interface Group {
   processes: number;
   connectionsPerProcess: number;
-  bare: Figures;
-  getVersionInfo: Figures;
-  listByHelpRecOrg: Figures;
+  targets: Record<string, Measured>;
 }
 
 function gitCommit(dir: string): string | null {
@@ -259,25 +343,68 @@ function withoutPassword(url: string): string {
 const round = (n: number, digits: number) => +n.toFixed(digits);
 const ratio = (a: number, b: number) => (b > 0 ? round(a / b, 2) : null);
 
+function ratios(m: Measured) {
+  const cpu = m.server.cpuMicrosPerRequest && m.bare.cpuMicrosPerRequest ? ratio(m.bare.cpuMicrosPerRequest, m.server.cpuMicrosPerRequest) : null;
+  return {
+    reqPerSec: ratio(m.server.reqPerSec, m.bare.reqPerSec),
+    p50: ratio(m.server.p50Ms, m.bare.p50Ms),
+    p99: ratio(m.server.p99Ms, m.bare.p99Ms),
+    /** Bare CPU per request ÷ the server's: like req/s ÷ bare, if each had a core to itself. */
+    cpu,
+  };
+}
+
 function printTable(groups: Group[]): void {
-  // A ratio is blank when the bare figure is 0 ms: autocannon counts latency in whole ms.
+  // A ratio is blank when a figure is missing (no /proc, say).
   const shown = (r: number | null) => r ?? '–';
   const rows: Record<string, Record<string, number | string>> = {};
   for (const g of groups) {
-    for (const name of ['bare', 'getVersionInfo', 'listByHelpRecOrg'] as const) {
-      const f = g[name];
+    for (const [name, m] of Object.entries(g.targets)) {
+      const r = ratios(m);
       rows[`${LABEL} ×${g.processes} ${name}`] = {
-        'req/s': Math.round(f.reqPerSec),
-        'req/s ÷ bare': shown(ratio(f.reqPerSec, g.bare.reqPerSec)),
-        'p50 ms': round(f.p50Ms, 1),
-        'p50 ÷ bare': shown(ratio(f.p50Ms, g.bare.p50Ms)),
-        'p99 ms': round(f.p99Ms, 1),
-        'p99 ÷ bare': shown(ratio(f.p99Ms, g.bare.p99Ms)),
-        failures: f.failures,
+        'req/s': Math.round(m.server.reqPerSec),
+        'bare req/s': Math.round(m.bare.reqPerSec),
+        '÷ bare': shown(r.reqPerSec),
+        'p50 ms': round(m.server.p50Ms, 1),
+        'p99 ms': round(m.server.p99Ms, 1),
+        'bare p99': round(m.bare.p99Ms, 1),
+        'CPU µs/req': m.server.cpuMicrosPerRequest ?? '–',
+        'bare CPU': m.bare.cpuMicrosPerRequest ?? '–',
+        'bare CPU ÷ CPU': shown(r.cpu),
+        failures: m.server.failures + m.bare.failures,
       };
     }
   }
   console.table(rows);
+}
+
+async function measureGroup(count: number, work: string, dataDir: string, appDist: string, signedIn: (url: string) => Promise<Session>): Promise<Group> {
+  const servers = await startServers(count, work, dataDir, appDist);
+  const urls = servers.map((p) => p.url);
+  const session = await signedIn(urls[0]);
+  const plan = [];
+  const replies: Record<string, Reply> = {};
+  for (const target of TARGETS) {
+    const headers: Record<string, string> = target.signedIn ? { authorization: `Bearer ${session.token}` } : {};
+    const path = target.path(session);
+    replies[target.name] = await expectedReply(urls, target, path, headers);
+    plan.push({ target, path, headers });
+  }
+  const repliesFile = join(work, `replies-${count}.json`);
+  writeFileSync(repliesFile, JSON.stringify(replies));
+  const bareProcs = await startBare(count, work, repliesFile);
+  const bareUrls = bareProcs.map((p) => p.url);
+
+  // Each target right after its bare route, so that both meet the machine in one state.
+  const targets: Record<string, Measured> = {};
+  for (const { target, path, headers } of plan) {
+    await checkBare(bareUrls, target.name, replies[target.name]);
+    const bare = await load(bareProcs, `/bare/${target.name}`, {}, target.status);
+    const server = await load(servers, path, headers, target.status);
+    targets[target.name] = { server, bare };
+  }
+  await Promise.all([...bareProcs, ...servers].map((p) => stop(p.child)));
+  return { processes: count, connectionsPerProcess: Math.max(1, Math.floor(CONNECTIONS / count)), targets };
 }
 
 async function main(): Promise<void> {
@@ -287,29 +414,13 @@ async function main(): Promise<void> {
   // every later group, so a run asks for one SMS code (a number gets a few a day).
   const dataDir = join(work, 'data');
   mkdirSync(dataDir);
+  const appDist = fakeAppDist(work);
   let session: Session | null = null;
   const groups: Group[] = [];
 
   for (const count of PROCESSES) {
     console.error(`${LABEL}: ${count} process(es), ${CONNECTIONS} connections, ${DURATION_S} s each …`);
-    const bareProcs = await startBare(count, work);
-    const bareUrls = bareProcs.map((p) => p.url);
-    await checkAnswers(bareUrls, ROUTES.bare, {}, false);
-    const bare = await load(bareUrls, ROUTES.bare, {});
-    await Promise.all(bareProcs.map((p) => stop(p.child)));
-
-    const servers = await startServers(count, work, dataDir);
-    const urls = servers.map((p) => p.url);
-    session ??= await signIn(urls[0]);
-    const auth = { authorization: `Bearer ${session.token}` };
-    const listPath = ROUTES.listByHelpRecOrg(session.userId);
-    await checkAnswers(urls, ROUTES.getVersionInfo, {}, true);
-    await checkAnswers(urls, listPath, auth, true);
-    const getVersionInfo = await load(urls, ROUTES.getVersionInfo, {});
-    const listByHelpRecOrg = await load(urls, listPath, auth);
-    await Promise.all(servers.map((p) => stop(p.child)));
-
-    groups.push({ processes: count, connectionsPerProcess: Math.max(1, Math.floor(CONNECTIONS / count)), bare, getVersionInfo, listByHelpRecOrg });
+    groups.push(await measureGroup(count, work, dataDir, appDist, async (url) => (session ??= await signIn(url))));
   }
 
   printTable(groups);
@@ -324,12 +435,7 @@ async function main(): Promise<void> {
     machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? null, node: process.version },
     groups: groups.map((g) => ({
       ...g,
-      ratioToBare: Object.fromEntries(
-        (['getVersionInfo', 'listByHelpRecOrg'] as const).map((name) => [
-          name,
-          { reqPerSec: ratio(g[name].reqPerSec, g.bare.reqPerSec), p50: ratio(g[name].p50Ms, g.bare.p50Ms), p99: ratio(g[name].p99Ms, g.bare.p99Ms) },
-        ]),
-      ),
+      ratioToBare: Object.fromEntries(Object.entries(g.targets).map(([name, m]) => [name, ratios(m)])),
     })),
   };
   mkdirSync(join(repoRoot, 'bench/results'), { recursive: true });

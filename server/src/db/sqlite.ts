@@ -30,6 +30,12 @@ function settle<T>(call: () => T): Promise<T> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// SQLite looks at the value bound to a LIMIT or OFFSET while it plans a statement, and
+// therefore parses and plans the statement again each time a value is bound there: on
+// every call of a paged list, since every call binds. Behind a unary plus the value is
+// a plain expression, the same rows come back, and the plan is made once.
+const BOUND_LIMIT = /\b(LIMIT|OFFSET)\s+\?/gi;
+
 /**
  * SQLite through better-sqlite3, whose calls are synchronous. Statements are prepared
  * once per text and kept. A transaction spans awaits, so while one is open every other
@@ -57,7 +63,7 @@ export class SqliteDatabase implements Database {
   private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.db.prepare(sql);
+      statement = this.db.prepare(sql.replace(BOUND_LIMIT, '$1 +?'));
       this.statements.set(sql, statement);
     }
     return statement;

@@ -22,15 +22,18 @@ export function answerFrameworkError(error: FastifyError, request: FastifyReques
   sendClientError(reply, error.statusCode ?? 400);
 }
 
+/** The reply to an address that no route answers. */
+export function sendNotFound(_request: FastifyRequest, reply: FastifyReply): void {
+  reply.status(404).send(refusal('notFound'));
+}
+
 /**
  * Every failure leaves as the JSON envelope: refusals from the catalogue with their own
  * status, framework 4xx errors with their status, anything else as a bare 500 (the
  * details go to the log only).
  */
 export function registerErrorHandling(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => {
-    reply.status(404).send(refusal('notFound'));
-  });
+  app.setNotFoundHandler(sendNotFound);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
