@@ -55,6 +55,7 @@ describe('registration', () => {
   it('registers a village secretary with a picture and a region, who signs in and lands on the village data page', async () => {
     const phone = '13912340001';
     const page = await registrationPage();
+    await layer(page, REGISTER).locator('.van-tab').nth(2).waitFor();
     assert.deepEqual((await layer(page, REGISTER).locator('.van-tab').allInnerTexts()).map((t) => t.trim()), ['Velmora', '联建支部', '联建企业']);
     assert.equal(await activeTab(page), 'Velmora');
     const form = await shownForm(page);
