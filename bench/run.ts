@@ -1,28 +1,42 @@
 // `npm run bench`: builds the app, starts a seeded server and reports, side by side,
 // - gzip bytes of the JS and CSS the login screen loads, and what the Home tab adds;
-// - cold start to "Home tab filled" (all four cards drawn) for a signed-in user, to the
-//   login screen drawn, and to a blank page from the same server, median of RUNS runs
-//   in Chromium with the CPU slowed ×4 and a 150 ms / 1.6 Mbps network.
+// - bytes on the wire (what the browser received, headers, pictures and fonts included)
+//   for the login screen and the Home tab filled, first visit;
+// - first visit (nothing cached) to "Home tab filled" (all four cards drawn) for a
+//   signed-in user, to the login screen drawn, and to a blank page from the same server;
+// - installed start (service worker and its caches warm from one earlier visit; the
+//   Home tab's data from the network or from the kept replies) to the same two screens;
+//   each a median of RUNS runs in Chromium with the CPU slowed ×4 and a 150 ms /
+//   1.6 Mbps network, with its ratio to the blank page;
+// - Lighthouse (12.2.3) mobile performance and accessibility scores for the login
+//   screen and the Home tab (BENCH_LIGHTHOUSE=0 leaves them out).
+// BENCH_ROOT names another checkout whose app is built and measured (a before-run).
+// Targets (reported, never asserted): installed start to the Home tab ≤ 1.5 × blank,
+// first visit ≤ 3 × blank, the login screen ≤ 80 kB on the wire, Lighthouse
+// performance ≥ 90 for both screens.
 // It prints a table and writes JSON to bench/results/.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO, launchBrowser, phoneContext, startServer, type TestServer } from '../e2e/harness';
+import { lighthouseScores, type Scores } from './lighthouse';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
 
+const appRoot = process.env.BENCH_ROOT || root;
+
 function build(): string {
-  const res = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (res.status !== 0) process.exit(res.status ?? 1);
-  // The same server serves a copy of the build with one blank page beside it.
+  // Built into a folder of its own, so the shared app/dist is left as it is; the same
+  // server serves it with one blank page beside it.
   const dist = mkdtempSync(join(tmpdir(), 'velmora-bench-dist-'));
-  cpSync(join(root, 'app/dist'), dist, { recursive: true });
+  const res = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: appRoot, stdio: 'inherit' });
+  if (res.status !== 0) process.exit(res.status ?? 1);
   writeFileSync(join(dist, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="blank">blank</p></body></html>');
   return dist;
 }
@@ -47,22 +61,32 @@ const BLANK_DRAWN = () => !!document.getElementById('blank');
 interface Sample {
   ms: number;
   scripts: Map<string, number>;
+  /** Bytes the browser received for the page, until the screen was ready. */
+  wireBytes: number;
 }
 
-async function coldStart(browser: Browser, url: string, ready: () => boolean, storage: Record<string, string>): Promise<Sample> {
+async function storedContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
   const context = await phoneContext(browser);
   if (Object.keys(storage).length) {
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, storage);
   }
+  return context;
+}
+
+/** One start in a page of the context; `cold` disables the HTTP cache (a first visit). */
+async function startIn(context: BrowserContext, url: string, ready: () => boolean, cold: boolean): Promise<Sample> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const scripts = new Map<string, number>();
+  // The wire count: every finished load, headers included, as Chromium received it.
+  let wireBytes = 0;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (wireBytes += e.encodedDataLength));
   page.on('response', (res) => {
     const type = res.request().resourceType();
     if (type === 'script' || type === 'stylesheet') scripts.set(new URL(res.url()).pathname, 0);
@@ -70,8 +94,41 @@ async function coldStart(browser: Browser, url: string, ready: () => boolean, st
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120000 });
   const ms = await page.evaluate(() => performance.now());
-  await context.close();
-  return { ms, scripts };
+  // Pictures still on their way count: what the screen shows is what the phone pays for.
+  await page.waitForLoadState('load').catch(() => undefined);
+  await page.waitForTimeout(300);
+  const bytes = wireBytes;
+  await page.close();
+  return { ms, scripts, wireBytes: bytes };
+}
+
+async function coldStart(browser: Browser, url: string, ready: () => boolean, storage: Record<string, string>): Promise<Sample> {
+  const context = await storedContext(browser, storage);
+  try {
+    return await startIn(context, url, ready, true);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A start after one visit that installed the service worker (when the build has one). */
+async function installedStart(browser: Browser, url: string, ready: () => boolean, storage: Record<string, string>): Promise<Sample> {
+  const context = await storedContext(browser, storage);
+  try {
+    const visit = await context.newPage();
+    await visit.goto(url);
+    await visit.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120000 });
+    // Installed: the worker controls the page and its precache is complete; a reload then
+    // lets the lists go through the worker so their replies are kept.
+    await visit.waitForFunction(() => !('serviceWorker' in navigator) || !!navigator.serviceWorker.controller, undefined, { timeout: 30000 }).catch(() => undefined);
+    await visit.reload();
+    await visit.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120000 });
+    await visit.waitForLoadState('networkidle').catch(() => undefined);
+    await visit.close();
+    return await startIn(context, url, ready, false);
+  } finally {
+    await context.close();
+  }
 }
 
 function median(values: number[]): number {
@@ -93,40 +150,62 @@ async function main(): Promise<void> {
   try {
     const user = await signedInUser(server);
     const signedIn = { userInfo: user, privacyModal: '"1"' };
-    const runs = { home: [] as number[], login: [] as number[], blank: [] as number[] };
+    const runs = { home: [] as number[], login: [] as number[], blank: [] as number[], installedLogin: [] as number[], installedHome: [] as number[] };
+    const wire = { login: [] as number[], home: [] as number[] };
     let loginAssets = new Set<string>();
     let homeAssets = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
       const login = await coldStart(browser, `${server.url}/`, LOGIN_DRAWN, { privacyModal: '"1"' });
       const home = await coldStart(browser, `${server.url}/`, HOME_FILLED, signedIn);
       const blank = await coldStart(browser, `${server.url}/blank.html`, BLANK_DRAWN, {});
+      const installedLogin = await installedStart(browser, `${server.url}/`, LOGIN_DRAWN, { privacyModal: '"1"' });
+      const installedHome = await installedStart(browser, `${server.url}/`, HOME_FILLED, signedIn);
       runs.login.push(login.ms);
       runs.home.push(home.ms);
       runs.blank.push(blank.ms);
+      runs.installedLogin.push(installedLogin.ms);
+      runs.installedHome.push(installedHome.ms);
+      wire.login.push(login.wireBytes);
+      wire.home.push(home.wireBytes);
       loginAssets = new Set(login.scripts.keys());
       homeAssets = new Set(home.scripts.keys());
     }
+    const scores: { loginScreen: Scores | null; homeTab: Scores | null } = { loginScreen: null, homeTab: null };
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      scores.loginScreen = await lighthouseScores(`${server.url}/`, { privacyModal: '"1"' });
+      scores.homeTab = await lighthouseScores(`${server.url}/`, signedIn);
+    }
+    const ratio = (values: number[]) => +(median(values) / median(runs.blank)).toFixed(2);
     const added = [...homeAssets].filter((p) => !loginAssets.has(p));
     const result = {
       date: new Date().toISOString(),
       runs: RUNS,
       conditions: { cpuSlowdown: CPU_SLOWDOWN, latencyMs: NETWORK.latency, downloadMbps: 1.6 },
       gzipBytes: { loginScreen: gzipBytes(dist, loginAssets), homeTabAdds: gzipBytes(dist, added) },
+      wireBytes: { loginScreen: Math.round(median(wire.login)), homeTabFilled: Math.round(median(wire.home)) },
       medianMs: {
         blank: Math.round(median(runs.blank)),
         loginScreen: Math.round(median(runs.login)),
         homeTabFilled: Math.round(median(runs.home)),
+        installedLoginScreen: Math.round(median(runs.installedLogin)),
+        installedHomeTabFilled: Math.round(median(runs.installedHome)),
       },
       ratioToBlank: {
-        loginScreen: +(median(runs.login) / median(runs.blank)).toFixed(2),
-        homeTabFilled: +(median(runs.home) / median(runs.blank)).toFixed(2),
+        loginScreen: ratio(runs.login),
+        homeTabFilled: ratio(runs.home),
+        installedLoginScreen: ratio(runs.installedLogin),
+        installedHomeTabFilled: ratio(runs.installedHome),
       },
+      lighthouse: scores,
       samplesMs: runs,
     };
+    const lh = (s: Scores | null) => (s ? `${s.performance} / ${s.accessibility}` : '-');
     console.table({
-      'blank page': { 'median ms': result.medianMs.blank, '× blank': 1, 'gzip JS+CSS bytes': 0 },
-      'login screen': { 'median ms': result.medianMs.loginScreen, '× blank': result.ratioToBlank.loginScreen, 'gzip JS+CSS bytes': result.gzipBytes.loginScreen },
-      'Home tab filled': { 'median ms': result.medianMs.homeTabFilled, '× blank': result.ratioToBlank.homeTabFilled, 'gzip JS+CSS bytes': `+${result.gzipBytes.homeTabAdds}` },
+      'blank page': { 'median ms': result.medianMs.blank, '× blank': 1, 'gzip JS+CSS bytes': 0, 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
+      'login screen, first visit': { 'median ms': result.medianMs.loginScreen, '× blank': result.ratioToBlank.loginScreen, 'gzip JS+CSS bytes': result.gzipBytes.loginScreen, 'wire bytes': result.wireBytes.loginScreen, 'Lighthouse perf / a11y': lh(scores.loginScreen) },
+      'Home tab filled, first visit': { 'median ms': result.medianMs.homeTabFilled, '× blank': result.ratioToBlank.homeTabFilled, 'gzip JS+CSS bytes': `+${result.gzipBytes.homeTabAdds}`, 'wire bytes': result.wireBytes.homeTabFilled, 'Lighthouse perf / a11y': lh(scores.homeTab) },
+      'login screen, installed': { 'median ms': result.medianMs.installedLoginScreen, '× blank': result.ratioToBlank.installedLoginScreen, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
+      'Home tab filled, installed': { 'median ms': result.medianMs.installedHomeTabFilled, '× blank': result.ratioToBlank.installedHomeTabFilled, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
     });
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     const file = join(root, 'bench/results', `startup-${result.date.replace(/[:.]/g, '-')}.json`);
