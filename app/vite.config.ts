@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url';
 import rpx from './build/rpx.ts';
 import iconFontFile from './build/iconFont.ts';
 import precompress from './build/precompress.ts';
+import firstScreenPreload from './build/firstScreenPreload.ts';
+import installedApp from './build/installedApp.ts';
 import pkg from '../package.json' with { type: 'json' };
 
 export default defineConfig({
@@ -17,6 +19,11 @@ export default defineConfig({
     // Vant components are picked up from templates, each with its own CSS.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconFontFile(),
+    // A first visit is a signed-out one: the login screen's chunks are named up front. The
+    // Home tab of a signed-in start comes from the installed app's precache instead, and
+    // naming its chunks here would make every login screen load them too.
+    firstScreenPreload('/index.html', ['/src/pages/login/login.vue']),
+    installedApp(),
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

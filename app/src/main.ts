@@ -4,12 +4,19 @@ import Shell from './host/Shell.vue';
 import { installRoutes, reLaunch } from './host/navigation';
 import { installBackKey } from './host/backKey';
 import { coldStart } from './host/deepLink';
-import { appSettings, ENTRY_PAGE } from './routes';
+import { appSettings, ENTRY_PAGE, HOME_TAB } from './routes';
 import { createPageStore, installPageStore } from './store';
 import { installAppHandlers } from './app';
 import { storedUser } from './utils/storageKeys';
 import { entryLanding } from './utils/entry';
+import { registerServiceWorker } from './host';
+import { startHomeRequests } from './pages/tabBar/home/homeRequests';
 import './styles/theme.css';
+
+// A start that lands on the Home tab asks for its lists before anything else: the
+// replies travel while the page's code is still on its way.
+const startLanding = entryLanding(storedUser());
+if (startLanding.op === 'switchTab' && startLanding.url === HOME_TAB) startHomeRequests();
 
 installRoutes(appSettings);
 const app = createApp(Shell);
@@ -29,3 +36,6 @@ function landingTab(): string | undefined {
 void coldStart({ address: location.hash, entryPage: ENTRY_PAGE, landingTab: landingTab() })
   .catch(() => reLaunch(ENTRY_PAGE))
   .finally(() => installBackKey({ followLinks: () => landingTab() !== undefined }));
+
+// The built app installs its service worker: the shell, the kept replies and pictures.
+if (import.meta.env.PROD) registerServiceWorker();

@@ -1,6 +1,6 @@
 // One small HTTP client: base address, default headers, and request / reply / error
 // steps. `http` and `httpNews` in service.ts are two instances of it.
-import { request, type HostResponse, type Params, type RequestOptions } from '@/host';
+import { keptReply, noteReply, request, type HostResponse, type Params, type RequestOptions } from '@/host';
 
 export interface ClientSteps {
   baseURL?: string;
@@ -36,8 +36,33 @@ export function mergeHeaders(defaults: Record<string, string>, given: Record<str
   return { ...out, ...given };
 }
 
+/** A GET sent inside `fromKept` found no kept reply; nothing is toasted. */
+export class NoKeptReply extends Error {
+  constructor() {
+    super('no kept reply');
+    this.name = 'NoKeptReply';
+  }
+}
+
+let readingKept = false;
+
+/**
+ * Runs an endpoint call against the kept replies instead of the network: a screen shows
+ * the last kept data at once while the same call goes out fresh. The call must send its
+ * request synchronously, as every endpoint function does.
+ */
+export function fromKept<T>(call: () => Promise<T>): Promise<T> {
+  readingKept = true;
+  try {
+    return call();
+  } finally {
+    readingKept = false;
+  }
+}
+
 export function createClient(steps: ClientSteps): ApiClient {
   async function send<T>(method: 'GET' | 'POST', url: string, data?: Params): Promise<T> {
+    const kept = readingKept;
     let req: RequestOptions = {
       url: joinUrl(steps.baseURL, url),
       method,
@@ -45,12 +70,18 @@ export function createClient(steps: ClientSteps): ApiClient {
       header: mergeHeaders(steps.headers ?? {}),
     };
     if (steps.onRequest) req = steps.onRequest(req);
+    if (kept) {
+      const hit = await keptReply(req).catch(() => null);
+      if (!hit) throw new NoKeptReply();
+      return steps.onReply(hit, req) as T;
+    }
     let res: HostResponse;
     try {
       res = await request(req);
     } catch (err) {
       return steps.onError(err, req);
     }
+    noteReply(res.header);
     if (res.statusCode < 200 || res.statusCode > 299) return steps.onError(res, req);
     return steps.onReply(res, req) as T;
   }

@@ -30,3 +30,5 @@ export type { AddressParts, LocatedPosition, LocateOptions } from './geocoder';
 export { saveImageToPhotosAlbum } from './savePicture';
 export { default as AvatarCropper } from './AvatarCropper.vue';
 export type { AvatarCropperProps, CroppedAvatar } from './avatarCrop';
+export { registerServiceWorker, keptReply, forgetKeptReplies } from './serviceWorker';
+export { showingKept, noteReply } from './keptNotice';

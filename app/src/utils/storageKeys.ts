@@ -1,5 +1,5 @@
 // Every key the app keeps in local storage, and which of them survive a clearing.
-import { clearStorageExcept, getStorageSync } from '@/host';
+import { clearStorageExcept, forgetKeptReplies, getStorageSync, setStorageSync } from '@/host';
 import type { UserInfo } from '@/api/types';
 
 export const KEYS = {
@@ -16,12 +16,22 @@ export const KEEP_ON_SIGN_OUT = [KEYS.registeredShow, KEYS.contactNumber, KEYS.p
 /** Abandoning the first village-data upload also drops the service group's picture. */
 export const KEEP_ON_ABANDONED_UPLOAD = [KEYS.registeredShow, KEYS.contactNumber, KEYS.privacyModal] as const;
 
+// Both clearings end the user's time on the phone: the replies and pictures the service
+// worker kept for them go too.
 export function clearForSignOut(): void {
   clearStorageExcept(KEEP_ON_SIGN_OUT);
+  void forgetKeptReplies();
 }
 
 export function clearForAbandonedUpload(): void {
   clearStorageExcept(KEEP_ON_ABANDONED_UPLOAD);
+  void forgetKeptReplies();
+}
+
+/** A sign-in: nothing kept for whoever used the phone before stays, then the user is stored. */
+export async function storeSignedInUser(user: UserInfo): Promise<void> {
+  await forgetKeptReplies();
+  setStorageSync(KEYS.userInfo, user);
 }
 
 /** The stored user record, or null when nobody is signed in. */

@@ -98,8 +98,9 @@ describe('Home tab lifecycle', () => {
     page.call('show');
     page.call('pullDownRefresh');
     expect(host.stopPullDownRefresh).toHaveBeenCalledTimes(1);
-    expect(lists.listByHelpRecOrg).toHaveBeenCalledTimes(3);
-    expect(news.contentList).toHaveBeenCalledTimes(6);
+    // The first show asks each list twice, once of the kept replies and once fresh.
+    expect(lists.listByHelpRecOrg).toHaveBeenCalledTimes(4);
+    expect(news.contentList).toHaveBeenCalledTimes(8);
     // the position is asked once, on load
     expect(host.getLocation).toHaveBeenCalledTimes(1);
   });

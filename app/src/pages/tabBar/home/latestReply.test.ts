@@ -25,6 +25,32 @@ describe('latestReply', () => {
     expect(apply.mock.calls).toEqual([['new']]);
   });
 
+  it('lets a kept reply fill the card until the fresh one, and never after it', async () => {
+    const kept = deferred<string>();
+    const fresh = deferred<string>();
+    const apply = vi.fn();
+    const load = latestReply(() => Promise.resolve('unused'), apply);
+
+    // The kept reply comes first: shown, then replaced.
+    const a = load(() => kept.promise);
+    const b = load(() => fresh.promise);
+    kept.resolve('kept');
+    await a;
+    fresh.resolve('fresh');
+    await b;
+    expect(apply.mock.calls).toEqual([['kept'], ['fresh']]);
+
+    // The fresh reply comes first: a late kept reply is dropped.
+    apply.mockClear();
+    const late = deferred<string>();
+    const c = load(() => late.promise);
+    const d = load(() => Promise.resolve('fresh again'));
+    await d;
+    late.resolve('kept late');
+    await c;
+    expect(apply.mock.calls).toEqual([['fresh again']]);
+  });
+
   it('swallows a failure and keeps what was applied before', async () => {
     const apply = vi.fn();
     let fail = false;

@@ -1,0 +1,83 @@
+// The first screen's code is loaded by lazy imports that the entry chunk only reaches
+// after it has run: one more round trip per level before the first request for data. So
+// the entry page names those chunks up front, `modulepreload` for the scripts and a
+// `preload` for their styles, and the browser fetches them beside the entry chunk.
+import type { Plugin } from 'vite';
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports: string[];
+  isEntry: boolean;
+  viteMetadata?: { importedCss: Set<string> };
+}
+type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
+
+/** The chunks and styles a set of modules needs, leaving out what the page already loads. */
+export function firstScreenFiles(bundle: BundleLike, modules: readonly string[], alreadyLoaded: ReadonlySet<string>): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const seen = new Set<string>();
+  const visit = (chunk: ChunkLike) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const dep of chunk.imports) {
+      const found = byFile.get(dep);
+      if (found) visit(found);
+    }
+    if (!alreadyLoaded.has(chunk.fileName)) scripts.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!alreadyLoaded.has(css) && !styles.includes(css)) styles.push(css);
+  };
+  for (const id of modules) {
+    const chunk = chunks.find((c) => !c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(id));
+    if (chunk) visit(chunk);
+  }
+  return { scripts, styles };
+}
+
+function entryFiles(bundle: BundleLike, entryFile: string | undefined): Set<string> {
+  const out = new Set<string>();
+  const walk = (file: string) => {
+    const chunk = bundle[file];
+    if (!chunk || chunk.type !== 'chunk' || out.has(file)) return;
+    out.add(file);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) out.add(css);
+    chunk.imports.forEach(walk);
+  };
+  if (entryFile) walk(entryFile);
+  return out;
+}
+
+/**
+ * @param modules the first screen's page modules, relative to the app's root
+ *   ("/src/pages/login/login.vue"); @param page the entry page they belong to.
+ */
+export default function firstScreenPreload(page: string, modules: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'velmora-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.replace(/\\/g, '/').endsWith(page)) return html;
+        const bundle = ctx.bundle as unknown as BundleLike;
+        const { scripts, styles } = firstScreenFiles(bundle, modules, entryFiles(bundle, ctx.chunk?.fileName));
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        return {
+          html,
+          tags: [
+            ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
+            ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
+          ],
+        };
+      },
+    },
+  };
+}

@@ -1,0 +1,130 @@
+// The installed app: the service worker installs with the built app; a start after that
+// loads no code from the network; with the network cut, the Home tab and an article read
+// before open from the kept replies under the "离线" notice; sign-out leaves nothing kept.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { apiSignIn, DEMO, launchBrowser, signIn, signedInPage, startServer, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
+const NEWS_PAGE = 'section.page--active[data-path="/pages/newsDetail/index"]';
+const MY_TAB = 'section.page--active[data-path="/pages/tabBar/my/index"]';
+const LOGIN = 'section.page--active[data-path="/pages/login/login"]';
+const NOTICE = '[data-test="offline-notice"]';
+const KEPT_CACHES = ['velmora-kept-replies', 'velmora-kept-pictures'];
+
+async function homeFilled(page: Page): Promise<void> {
+  for (const hook of ['unit-tile', 'news-tile', 'study-tile', 'policy-row']) {
+    await page.locator(`${HOME} [data-test="${hook}"]`).first().waitFor();
+  }
+}
+
+/** Waits until the service worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+}
+
+/** The addresses kept in each of the app's caches that hold user data. */
+async function keptEntries(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async (names) => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      if (!names.includes(name)) continue;
+      out[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+    }
+    return out;
+  }, KEPT_CACHES);
+}
+
+describe('the installed app', () => {
+  it('starts from its own cache, reads the Home tab and an article offline with the notice, and keeps nothing after sign-out', async () => {
+    const user = await apiSignIn(server, DEMO.branch);
+    const page = await signedInPage(browser, server, user);
+    await homeFilled(page);
+    await controlled(page);
+    assert.equal(await page.locator(NOTICE).count(), 0, 'online, nothing is marked as kept');
+
+    // The second start is an installed one: every script and style comes from the worker.
+    const fromNetwork: string[] = [];
+    page.on('response', (res) => {
+      const type = res.request().resourceType();
+      if ((type === 'script' || type === 'stylesheet' || type === 'document') && !res.fromServiceWorker()) fromNetwork.push(res.url());
+    });
+    await page.reload();
+    await homeFilled(page);
+    assert.deepEqual(fromNetwork, [], 'an installed start loads no code from the network');
+
+    // Read an article, so its reply is kept too.
+    const tile = page.locator(`${HOME} [data-test="news-tile"]`).first();
+    const title = (await tile.innerText()).trim();
+    await tile.click();
+    await page.locator(`${NEWS_PAGE} [data-test="article"]`).first().waitFor();
+    await page.goBack();
+    await page.locator(HOME).waitFor();
+
+    const kept = await keptEntries(page);
+    const keptPaths = (kept['velmora-kept-replies'] ?? []).map((u) => new URL(u).pathname);
+    assert.ok(keptPaths.includes('/api/service/listByHelpRecOrg'), `the lists are kept: ${keptPaths.join(', ')}`);
+    assert.ok(keptPaths.includes('/psp/content_detail.jspx'), 'the article read is kept');
+    assert.ok(keptPaths.every((p) => !/login|sendsms|logout/.test(p)), 'nothing but reads is kept');
+
+    // Network cut: a start opens the Home tab and the same article from what was kept.
+    await page.context().setOffline(true);
+    await page.reload();
+    await homeFilled(page);
+    await page.locator(`${HOME} ${NOTICE}`).getByText('离线').waitFor();
+    const sameTile = page.locator(`${HOME} [data-test="news-tile"]`).filter({ hasText: title }).first();
+    await sameTile.click();
+    await page.locator(`${NEWS_PAGE} [data-test="article"]`).first().waitFor();
+    await page.locator(`${NEWS_PAGE} ${NOTICE}`).getByText('离线').waitFor();
+
+    // Back online, a fresh reply takes the notice away.
+    await page.context().setOffline(false);
+    await page.goBack();
+    await page.locator(HOME).waitFor();
+    await page.locator(`${HOME} ${NOTICE}`).waitFor({ state: 'detached' });
+
+    // Sign-out: nothing kept for this user is left; the app shell stays installed.
+    await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click();
+    await page.locator(MY_TAB).waitFor();
+    await page.locator(`${MY_TAB} [data-test="entry"]`).filter({ hasText: '设置' }).click();
+    await page.locator('[data-test="sign-out"]').click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await page.locator(LOGIN).waitFor();
+    await page.waitForFunction(async (names) => (await caches.keys()).every((n) => !names.includes(n)), KEPT_CACHES);
+    assert.ok((await page.evaluate(() => caches.keys())).some((n) => n.startsWith('workbox-precache')), 'the app shell stays');
+    await page.context().close();
+  });
+
+  it('never hands one user the replies kept for another', async () => {
+    const first = await apiSignIn(server, DEMO.secretaryUploaded);
+    const page = await signedInPage(browser, server, first);
+    await homeFilled(page);
+    await controlled(page);
+    await page.reload();
+    await homeFilled(page);
+    assert.ok(Object.values(await keptEntries(page)).flat().length > 0, 'the first user has kept replies');
+
+    // Another user signs in on the same phone without the first one signing out (the
+    // record was dropped, as after a session that ended elsewhere).
+    await page.evaluate(() => localStorage.removeItem('userInfo'));
+    await page.reload();
+    await signIn(page, server, DEMO.enterprise);
+    await homeFilled(page);
+    const urls = Object.values(await keptEntries(page)).flat();
+    assert.ok(urls.length > 0, 'the second user has kept replies');
+    assert.deepEqual(urls.filter((u) => new URL(u).searchParams.get('userId') === String(first.userId)), [], 'none of the first user is left');
+    await page.context().close();
+  });
+});
