@@ -30,6 +30,24 @@ async function registrationPage(): Promise<Page> {
   return page;
 }
 
+/**
+ * Swipes one pane leftwards until `label` is the active tab. On a loaded machine the kit
+ * may still be placing the panes when the finger comes and drops the drag; a person would
+ * just swipe again.
+ */
+async function swipeTo(page: Page, label: string): Promise<void> {
+  const active = layer(page, REGISTER).locator('.van-tab--active', { hasText: label });
+  for (let attempt = 1; ; attempt++) {
+    await swipePanes(page, -250);
+    try {
+      await active.waitFor({ timeout: 5000 });
+      return;
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
+}
+
 /** Taps "立即注册" and answers the dialog; resolves with the record sent and the server's message. */
 async function register(page: Page): Promise<{ sent: URLSearchParams; msg: string }> {
   const request = page.waitForRequest((r) => r.url().endsWith('/api/regist'));
@@ -97,10 +115,8 @@ describe('registration', () => {
     const phone = '13912340002';
     const name = '青禾乡村农业发展有限公司';
     const page = await registrationPage();
-    await swipePanes(page, -250);
-    await layer(page, REGISTER).locator('.van-tab--active', { hasText: '联建支部' }).waitFor();
-    await swipePanes(page, -250);
-    await layer(page, REGISTER).locator('.van-tab--active', { hasText: '联建企业' }).waitFor();
+    await swipeTo(page, '联建支部');
+    await swipeTo(page, '联建企业');
     const form = await shownForm(page);
     assert.equal(await form.locator('input[name="orgName"]').getAttribute('placeholder'), '请输入企业支部名称');
 
