@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectDatabase } from '../src/db/index.js';
 import { users as seededUsers } from '../src/db/seed/accounts.js';
+import { STATIONED_SECRETARIES } from '../src/db/seed/directory.js';
 import { testSettings } from './helpers.js';
 import { freePort, type ServerProcess, spawnServer, whenUp } from './serverProcess.js';
 import { TEST_ENGINE } from './testDatabase.js';
@@ -62,7 +63,7 @@ describe(`two API processes on one ${TEST_ENGINE} database`, { timeout: 60_000 }
     const db = await connectDatabase({ dataDir, databaseUrl, databasePoolSize: 1 });
     try {
       const count = async (table: string) => (await db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n;
-      expect(await count('users')).toBe(seededUsers.length);
+      expect(await count('users')).toBe(seededUsers.length + STATIONED_SECRETARIES.length);
       expect(await count('releases')).toBe(2);
       expect(await count('schema_migrations')).toBeGreaterThanOrEqual(2);
     } finally {

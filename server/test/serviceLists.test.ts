@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { STATIONED_SECRETARIES } from '../src/db/seed/directory.js';
 import { envelope, getQuery, signIn, testServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -59,9 +60,10 @@ describe('listByHelpRecOrg', () => {
 
   // Names, contact names and addresses; one- and two-character Chinese parts included.
   it.each([
-    ['石', [], [], ['青石村', '石门村']],
-    ['莲', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], [], []],
-    ['丽水', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], ['绿源农业科技有限公司'], ['青石村']],
+    // The directory's villages of 丽水市 take part too: 石侯村 by name, 石塘镇's villages and the 莲都区 ones by address.
+    ['石', [], [], ['青石村', '石门村', '石侯村', '规溪村', '双港村']],
+    ['莲', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], [], ['保定村', '概头村', '魏村', '石侯村', '西黄村']],
+    ['丽水', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], ['绿源农业科技有限公司'], ['青石村', ...STATIONED_SECRETARIES.map(([, , village]) => village)]],
     ['湘', [], [], ['桃源村']],
     ['凯里市开元', [], ['云上文旅发展有限公司'], []],
     ['杨帆', ['国网供电公司营销党支部'], [], []],

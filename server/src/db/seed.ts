@@ -2,6 +2,7 @@ import type { ObjectStore } from '../oss/store.js';
 import type { Database, Queryable, Transaction } from './engine.js';
 import { isSeeded, markSeeded } from './index.js';
 import { units, users, villageAddress, villages } from './seed/accounts.js';
+import { seedDirectoryVillages } from './seed/directory.js';
 import { helpRecords } from './seed/helpRecords.js';
 import { articles, articleText, channels } from './seed/news.js';
 import { SERVICE_GROUP_QR, seedPictures } from './seed/pictures.js';
@@ -88,6 +89,7 @@ const TABLES_WITH_SEEDED_IDS = ['villages', 'units', 'users', 'news_channels'] a
 async function insertRows(tx: Transaction, now: number): Promise<void> {
   await seedReleases(tx);
   await seedPeople(tx, now);
+  await seedDirectoryVillages(tx, now);
   await seedContent(tx);
   await seedVideoRows(tx);
   await seedVillageData(tx);

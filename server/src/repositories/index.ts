@@ -3,12 +3,14 @@ import { createAccountChangesRepository } from './accountChanges.js';
 import { createContentItemsRepository } from './contentItems.js';
 import { createDevOutboxRepository } from './devOutbox.js';
 import { createDictsRepository } from './dicts.js';
+import { createDirectoryRepository } from './directory.js';
 import { createHelpRecordsRepository } from './helpRecords.js';
 import { createNewsRepository } from './news.js';
 import { createPraiseCollectRepository } from './praiseCollect.js';
 import { createReaderActionsRepository } from './readerActions.js';
 import { createRegistrationsRepository } from './registrations.js';
 import { createReleasesRepository } from './releases.js';
+import { createSearchRepository } from './search.js';
 import { createSessionsRepository } from './sessions.js';
 import { createSmsCodesRepository } from './smsCodes.js';
 import { createStudiesRepository } from './studies.js';
@@ -38,6 +40,8 @@ export function createRepositories(db: Database) {
     villageData: createVillageDataRepository(db),
     accountChanges: createAccountChangesRepository(db),
     praiseCollect: createPraiseCollectRepository(db),
+    directory: createDirectoryRepository(db),
+    search: createSearchRepository(db),
   };
 }
 
