@@ -1,6 +1,6 @@
 // Addresses the app did not write itself: a tab opened at a page's address, a link or a
-// typed address while the app runs, and the back key after each. The pages linked to are
-// not built yet, so their placeholder shows the path and the query they were opened with.
+// typed address while the app runs, and the back key after each. The page linked to is a
+// village's page, whose heading shows that the record in its query arrived whole.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
@@ -24,15 +24,15 @@ const HOME = '/pages/tabBar/home/index';
 const MY = '/pages/tabBar/my/index';
 const LOGIN = '/pages/login/login';
 const UPLOAD = '/pages/my/DataList/DataList';
-// A page that still stands in as the placeholder, which shows the query it was opened with;
-// when it is built, pick another one (or read the query the page shows).
-const STANDIN = '/pages/through/through';
+// A page that shows what its query held: the village page reads a record from `object`.
+const STANDIN = '/pages/through/throughDetail';
 const NOWHERE = '/pages/nowhere/nowhere';
 
-// Escaped once in the address; the page gets each value with its escapes decoded once
-// ("%257B" arrives as "%7B", not as "{").
-const STANDIN_LINK = `${STANDIN}?x=1&name=%E6%9D%91%E5%BA%84&item=%257B`;
-const STANDIN_QUERY = 'x=1&name=村庄&item=%7B';
+// Escaped once in the address; the page gets each value with its escapes decoded once:
+// the record {"code":1,"x":"%22"} parses, while a second decoding ("%22" to a quote) or
+// none at all would leave no record and no heading.
+const STANDIN_LINK = `${STANDIN}?object=%7B%22code%22%3A1%2C%22x%22%3A%22%2522%22%7D&y=1`;
+const STANDIN_HEADING = '青石村 - 李建国';
 
 /** A tab opened straight at `address` (a shared link, a bookmark), with `user` stored or nobody. */
 async function openedAt(address: string, user?: Record<string, unknown>): Promise<Page> {
@@ -58,8 +58,9 @@ function alive(page: Page): Promise<(string | null)[]> {
   return page.locator('section.page').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-path')));
 }
 
-function placeholderQuery(page: Page): Promise<string> {
-  return top(page).locator('[data-test="placeholder-query"]').innerText();
+/** The heading of the village page the query named. */
+function standinHeading(page: Page): Promise<string> {
+  return top(page).locator('[data-test="village-heading"]').innerText();
 }
 
 /** The address bar waits for the page the host shows. */
@@ -89,7 +90,7 @@ describe('a tab opened at a page address, signed in', () => {
     it(`opens the page with its query above Home for a partner unit; ${how} returns Home, then back leaves`, async () => {
       const page = await openedAt(STANDIN_LINK, users[DEMO.branch]);
       await onTop(page, STANDIN);
-      assert.equal(await placeholderQuery(page), STANDIN_QUERY);
+      assert.equal(await standinHeading(page), STANDIN_HEADING);
       assert.deepEqual(await alive(page), [HOME, STANDIN]);
       await addressShows(page, STANDIN_LINK);
       await press(page);
@@ -164,7 +165,7 @@ for (const [how, follow] of Object.entries(arrivals)) {
       const page = await signedInHome();
       await follow(page, STANDIN_LINK);
       await onTop(page, STANDIN);
-      assert.equal(await placeholderQuery(page), STANDIN_QUERY);
+      assert.equal(await standinHeading(page), STANDIN_HEADING);
       assert.deepEqual(await alive(page), [HOME, STANDIN]);
       await addressShows(page, STANDIN_LINK);
       await back(page);
@@ -188,12 +189,12 @@ for (const [how, follow] of Object.entries(arrivals)) {
 
     it('is undone for a path the app lacks: the page stays, and back still closes it', async () => {
       const page = await signedInHome();
-      await follow(page, `${STANDIN}?x=1`);
+      await follow(page, STANDIN_LINK);
       await onTop(page, STANDIN);
       await follow(page, `${NOWHERE}?x=2`);
-      await addressShows(page, `${STANDIN}?x=1`);
+      await addressShows(page, STANDIN_LINK);
       assert.deepEqual(await alive(page), [HOME, STANDIN]);
-      assert.equal(await placeholderQuery(page), 'x=1');
+      assert.equal(await standinHeading(page), STANDIN_HEADING);
       await back(page);
       await onTop(page, HOME);
       await backLeaves(page);
