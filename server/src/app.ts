@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController, type RouteOptions } from 'fastify';
 import { type Config, isDevSms } from './config.js';
 import { type Database, openDatabase } from './db/index.js';
 import { OssError, sendOssError } from './oss/errors.js';
@@ -39,6 +39,8 @@ export interface AppDeps {
   /** Where log lines go; no logging when absent. */
   logStream?: Writable;
   logLevel?: string;
+  /** Told of every route as it is added: the tests list the routes from the server itself. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // Per-request lines are left out: the log carries codes in dev mode, failures and start-up.
@@ -53,6 +55,7 @@ function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'lo
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   // Behind a load balancer, `request.ip` is the phone's address only for the proxies named.
   const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerFrameworkError, trustProxy: config.trustProxy });
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
 
   // Tier 1: what every route stands on.
   const db = deps.db ?? (await openDatabase(config, config.now()));
@@ -97,6 +100,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 /** The bucket: its own port, because a bucket address has no path. */
 export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<FastifyInstance> {
   const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerOssFrameworkError });
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   const store = new ObjectStore(config.dataDir);
 
   // Pictures are read from pages of another origin, and the app's uploads come from them too.
