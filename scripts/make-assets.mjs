@@ -26,8 +26,16 @@ async function render({ src, width, height, palette = true }) {
     : image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
 }
 
+// A drawing served as it is (`out` ending in .svg): the login header is a few gradients
+// and paths, a twentieth of its PNG on the wire and sharp on any screen. Comments and
+// the blanks between tags go; the drawing stays as written.
+async function copyDrawing({ src }) {
+  const svg = await readFile(join(sourceDir, src), 'utf8');
+  return Buffer.from(svg.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim() + '\n');
+}
+
 for (const entry of manifest) {
-  const png = await render(entry);
+  const png = entry.out.endsWith('.svg') ? await copyDrawing(entry) : await render(entry);
   const target = join(publicDir, entry.out);
   await mkdir(dirname(target), { recursive: true });
   await writeFile(target, png);

@@ -34,7 +34,14 @@ function readPng(path: string) {
 }
 
 describe('rendered pictures', () => {
-  it.each(manifest)('$out is a $width×$height PNG drawn from $src', ({ src, out, width, height }) => {
+  const drawings = manifest.filter((e) => e.out.endsWith('.svg'));
+  it.each(drawings)('$out is the $width×$height drawing $src', ({ src, out, width, height }) => {
+    const served = readFileSync(join(publicDir, out), 'utf8');
+    expect(served).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`));
+    expect(served.length).toBeLessThanOrEqual(readFileSync(join(here, src), 'utf8').length);
+  });
+
+  it.each(manifest.filter((e) => !e.out.endsWith('.svg')))('$out is a $width×$height PNG drawn from $src', ({ src, out, width, height }) => {
     expect(existsSync(join(here, src))).toBe(true);
     const png = readPng(join(publicDir, out));
     expect({ width: png.width, height: png.height }).toEqual({ width, height });
@@ -56,7 +63,6 @@ describe('rendered pictures', () => {
     'static/image/icon_my_sel.png',
     'static/image/icon_phone.png',
     'static/image/icon_lock.png',
-    'common/image/login-banner-bottom.png',
     'common/image/icon_nodata.png',
     'static/logo-512.png',
     ...manifest.filter((e) => e.out.startsWith('common/image/icons/')).map((e) => e.out),

@@ -4,7 +4,13 @@
 // shared placeholder.
 import type { AppSettings, PageLoader, PageRoute, RouteMeta, TabBarSettings, WindowSettings } from '@/host';
 
-const pageFiles = import.meta.glob<{ default: import('vue').Component }>('./pages/**/*.vue');
+// Pieces of pages live in components/ folders and are not pages, except the two weather
+// tables, which the registry opens as pages of their own.
+const pageFiles = import.meta.glob<{ default: import('vue').Component }>([
+  './pages/**/*.vue',
+  '!./pages/**/components/**',
+  './pages/service/Agricultural/components/table-type*.vue',
+]);
 const placeholder: PageLoader = () => import('./placeholder/PagePlaceholder.vue');
 
 export function pageLoader(path: string): PageLoader {

@@ -185,14 +185,14 @@ describe('previewImage', () => {
     ['an index', 2, 2],
     ['nothing', undefined, 0],
     ['an address not in the list', 'x', 0],
-  ])('starts at %s', (_case, current, start) => {
-    previewImage({ urls: ['a', 'b', 'c'], current });
+  ])('starts at %s', async (_case, current, start) => {
+    await previewImage({ urls: ['a', 'b', 'c'], current });
     expect(preview.shown.map((o) => [o.images, o.startPosition])).toEqual([[['a', 'b', 'c'], start]]);
     backToOverlay();
   });
 
-  it('the back key closes the preview and nothing more', () => {
-    previewImage({ urls: ['a'] });
+  it('the back key closes the preview and nothing more', async () => {
+    await previewImage({ urls: ['a'] });
     expect(backToOverlay()).toBe(true);
     expect(preview.close).toHaveBeenCalledOnce();
     expect(backToOverlay()).toBe(false);

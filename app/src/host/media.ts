@@ -2,13 +2,11 @@
 // preview. A chosen file comes back as a local path (object URL, "#/", the file's name),
 // so a page shows it and uploads it like any address, and reads its base name and
 // extension from the path as on a phone.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { pickFiles, type PickOptions } from './filePicker';
 import { toLocalPath } from './network';
 import { openOverlay } from './overlays';
 import { shrinkPicture, shouldShrink } from './shrinkPicture';
-import { askSource, type MediaSource, type SourceAnswer } from './sourceSheet';
+import type { MediaSource, SourceAnswer } from './sourceSheet';
 import { hideLoading, showLoading } from './ui';
 
 export type { MediaSource } from './sourceSheet';
@@ -127,7 +125,8 @@ export function createMediaChooser(deps: MediaDeps) {
 
 const browserChooser = createMediaChooser({
   pickFiles,
-  askSource,
+  // The sheet's code comes with the first question, not with the first screen.
+  askSource: (sources, answer) => void import('./sourceSheet').then((sheet) => sheet.askSource(sources, answer)),
   shrink: (file, compressed) => shrinkPicture(file, { compressed }),
   busy: { show: () => showLoading({ title: '处理中...' }), hide: () => hideLoading() },
 });
@@ -143,11 +142,15 @@ export interface PreviewImageOptions {
   current?: string | number;
 }
 
-/** Full-screen preview of pictures, swiping from one to the next; the back key closes it. */
-export function previewImage(options: PreviewImageOptions): void {
+/**
+ * Full-screen preview of pictures, swiping from one to the next; the back key closes it.
+ * Settles once the preview is up.
+ */
+export async function previewImage(options: PreviewImageOptions): Promise<void> {
   if (!options.urls.length) return;
   const { current } = options;
   const index = typeof current === 'number' ? current : current === undefined ? 0 : options.urls.indexOf(current);
+  const { showImagePreview } = await import('./imagePreview');
   let closeOverlay = () => {};
   const preview = showImagePreview({
     images: options.urls,

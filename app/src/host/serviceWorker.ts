@@ -1,7 +1,6 @@
 // The installed app: registers the service worker (built app only), reads a kept reply
 // straight from the cache for a screen that shows the last kept data while the fresh one
 // is on its way, and forgets every kept reply when the user changes.
-import { Workbox } from 'workbox-window';
 import { withQuery, type HostResponse, type RequestOptions } from './network';
 import { KEPT_HEADER, KEPT_REPLIES_CACHE, forgetKept, matchKept, sessionMark } from './keptReplies';
 
@@ -18,8 +17,11 @@ const browserEnv = (): ServiceWorkerEnv => ({
 /** Registers /sw.js once the page has loaded, so it never competes with the first screen. */
 export function registerServiceWorker(url = '/sw.js', env: ServiceWorkerEnv = browserEnv()): void {
   if (!env.navigator || !('serviceWorker' in env.navigator)) return;
-  const wb = new Workbox(url);
-  const start = () => void wb.register().catch(() => undefined);
+  // workbox-window comes after the first screen, with the registration itself.
+  const start = () =>
+    void import('workbox-window')
+      .then(({ Workbox }) => new Workbox(url).register())
+      .catch(() => undefined);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
