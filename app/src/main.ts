@@ -4,7 +4,7 @@ import Shell from './host/Shell.vue';
 import { installRoutes, reLaunch } from './host/navigation';
 import { installBackKey } from './host/backKey';
 import { coldStart } from './host/deepLink';
-import { appSettings, ENTRY_PAGE, HOME_TAB } from './routes';
+import { appSettings, ENTRY_PAGE, HOME_TAB, pageLoader } from './routes';
 import { createPageStore, installPageStore } from './store';
 import { installAppHandlers } from './app';
 import { storedUser } from './utils/storageKeys';
@@ -16,7 +16,12 @@ import './styles/theme.css';
 // A start that lands on the Home tab asks for its lists before anything else: the
 // replies travel while the page's code is still on its way.
 const startLanding = entryLanding(storedUser());
-if (startLanding.op === 'switchTab' && startLanding.url === HOME_TAB) startHomeRequests();
+// Its code is asked for at once too, beside the entry page's, not after the entry page
+// has run: the chunks come from the installed app's cache or over the network in parallel.
+if (startLanding.op === 'switchTab' && startLanding.url === HOME_TAB) {
+  startHomeRequests();
+  void pageLoader(HOME_TAB)().catch(() => undefined);
+}
 
 installRoutes(appSettings);
 const app = createApp(Shell);
