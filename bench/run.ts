@@ -63,7 +63,12 @@ interface Sample {
   scripts: Map<string, number>;
   /** Bytes the browser received for the page, until the screen was ready. */
   wireBytes: number;
+  /** Of those, the service worker's script and its loader: the install, not the screen. */
+  installBytes: number;
 }
+
+// What the page loads to install the app for later starts, after its screen is drawn.
+const INSTALL_REQUEST = /\/sw\.js$|\/workbox-window[^/]*\.js$/;
 
 async function storedContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
   const context = await phoneContext(browser);
@@ -75,18 +80,28 @@ async function storedContext(browser: Browser, storage: Record<string, string>):
   return context;
 }
 
-/** One start in a page of the context; `cold` disables the HTTP cache (a first visit). */
+/** One start in a page of the context; `cold` empties the HTTP cache first (a first visit). */
 async function startIn(context: BrowserContext, url: string, ready: () => boolean, cold: boolean): Promise<Sample> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cold });
+  // A first visit starts with nothing cached: each start has a fresh context, whose HTTP
+  // cache is empty. The cache stays on, as in a real visit, where a picture the page names
+  // twice is fetched once.
+  if (cold) await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const scripts = new Map<string, number>();
   // The wire count: every finished load, headers included, as Chromium received it.
   let wireBytes = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (wireBytes += e.encodedDataLength));
+  let installBytes = 0;
+  const addresses = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => addresses.set(e.requestId, e.request.url));
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    wireBytes += e.encodedDataLength;
+    if (process.env.BENCH_WIRE_LIST === '1') console.log(String(e.encodedDataLength).padStart(8), addresses.get(e.requestId));
+    if (INSTALL_REQUEST.test(new URL(addresses.get(e.requestId) ?? 'about:blank').pathname)) installBytes += e.encodedDataLength;
+  });
   page.on('response', (res) => {
     const type = res.request().resourceType();
     if (type === 'script' || type === 'stylesheet') scripts.set(new URL(res.url()).pathname, 0);
@@ -97,9 +112,9 @@ async function startIn(context: BrowserContext, url: string, ready: () => boolea
   // Pictures still on their way count: what the screen shows is what the phone pays for.
   await page.waitForLoadState('load').catch(() => undefined);
   await page.waitForTimeout(300);
-  const bytes = wireBytes;
+  const bytes = { wireBytes, installBytes };
   await page.close();
-  return { ms, scripts, wireBytes: bytes };
+  return { ms, scripts, ...bytes };
 }
 
 async function coldStart(browser: Browser, url: string, ready: () => boolean, storage: Record<string, string>): Promise<Sample> {
@@ -151,7 +166,7 @@ async function main(): Promise<void> {
     const user = await signedInUser(server);
     const signedIn = { userInfo: user, privacyModal: '"1"' };
     const runs = { home: [] as number[], login: [] as number[], blank: [] as number[], installedLogin: [] as number[], installedHome: [] as number[] };
-    const wire = { login: [] as number[], home: [] as number[] };
+    const wire = { login: [] as number[], home: [] as number[], loginInstall: [] as number[] };
     let loginAssets = new Set<string>();
     let homeAssets = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
@@ -166,6 +181,7 @@ async function main(): Promise<void> {
       runs.installedLogin.push(installedLogin.ms);
       runs.installedHome.push(installedHome.ms);
       wire.login.push(login.wireBytes);
+      wire.loginInstall.push(login.installBytes);
       wire.home.push(home.wireBytes);
       loginAssets = new Set(login.scripts.keys());
       homeAssets = new Set(home.scripts.keys());
@@ -182,7 +198,7 @@ async function main(): Promise<void> {
       runs: RUNS,
       conditions: { cpuSlowdown: CPU_SLOWDOWN, latencyMs: NETWORK.latency, downloadMbps: 1.6 },
       gzipBytes: { loginScreen: gzipBytes(dist, loginAssets), homeTabAdds: gzipBytes(dist, added) },
-      wireBytes: { loginScreen: Math.round(median(wire.login)), homeTabFilled: Math.round(median(wire.home)) },
+      wireBytes: { loginScreen: Math.round(median(wire.login)), loginScreenInstall: Math.round(median(wire.loginInstall)), homeTabFilled: Math.round(median(wire.home)) },
       medianMs: {
         blank: Math.round(median(runs.blank)),
         loginScreen: Math.round(median(runs.login)),
@@ -202,7 +218,7 @@ async function main(): Promise<void> {
     const lh = (s: Scores | null) => (s ? `${s.performance} / ${s.accessibility}` : '-');
     console.table({
       'blank page': { 'median ms': result.medianMs.blank, '× blank': 1, 'gzip JS+CSS bytes': 0, 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
-      'login screen, first visit': { 'median ms': result.medianMs.loginScreen, '× blank': result.ratioToBlank.loginScreen, 'gzip JS+CSS bytes': result.gzipBytes.loginScreen, 'wire bytes': result.wireBytes.loginScreen, 'Lighthouse perf / a11y': lh(scores.loginScreen) },
+      'login screen, first visit': { 'median ms': result.medianMs.loginScreen, '× blank': result.ratioToBlank.loginScreen, 'gzip JS+CSS bytes': result.gzipBytes.loginScreen, 'wire bytes': `${result.wireBytes.loginScreen} (install ${result.wireBytes.loginScreenInstall})`, 'Lighthouse perf / a11y': lh(scores.loginScreen) },
       'Home tab filled, first visit': { 'median ms': result.medianMs.homeTabFilled, '× blank': result.ratioToBlank.homeTabFilled, 'gzip JS+CSS bytes': `+${result.gzipBytes.homeTabAdds}`, 'wire bytes': result.wireBytes.homeTabFilled, 'Lighthouse perf / a11y': lh(scores.homeTab) },
       'login screen, installed': { 'median ms': result.medianMs.installedLoginScreen, '× blank': result.ratioToBlank.installedLoginScreen, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
       'Home tab filled, installed': { 'median ms': result.medianMs.installedHomeTabFilled, '× blank': result.ratioToBlank.installedHomeTabFilled, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
