@@ -32,6 +32,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser that runs module scripts but lacks modulepreload (Chromium 61-65) is
+    // older than the phones' web views: the polyfill would be one more request for nobody.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
