@@ -26,7 +26,7 @@ const MY_TAB = 'section.page--active[data-path="/pages/tabBar/my/index"]';
 const LOGIN = 'section.page--active[data-path="/pages/login/login"]';
 
 async function openMyTab(page: Page): Promise<void> {
-  await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click();
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click();
   await page.locator(MY_TAB).waitFor();
 }
 
@@ -95,7 +95,7 @@ describe('my collections', () => {
     await page.locator(MY_TAB).waitFor();
 
     // Collect the first helping-news article of the Home tab.
-    await page.locator('.tab-bar').getByRole('button', { name: '首页' }).click();
+    await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).click();
     const tile = page.locator('section.page--active [data-test="news-tile"]').first();
     await tile.waitFor();
     const title = (await tile.innerText()).trim();

@@ -96,7 +96,7 @@ describe('the installed app', () => {
     await page.locator(`${HOME} ${NOTICE}`).waitFor({ state: 'detached' });
 
     // Sign-out: nothing kept for this user is left; the app shell stays installed.
-    await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click();
+    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click();
     await page.locator(MY_TAB).waitFor();
     await page.locator(`${MY_TAB} [data-test="entry"]`).filter({ hasText: '设置' }).click();
     await page.locator('[data-test="sign-out"]').click();

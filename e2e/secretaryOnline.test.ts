@@ -31,7 +31,7 @@ const VIDEO = at('/pages/videoDetail/videoDetail');
 /** The signed-in user's Service tab, reached through the tab bar as a user does. */
 async function serviceTab(user: Record<string, unknown>): Promise<Page> {
   const page = await signedInPage(browser, server, user);
-  await page.locator('.tab-bar').getByRole('button', { name: '服务' }).click();
+  await page.locator('.tab-bar').getByRole('tab', { name: '服务' }).click();
   await page.locator(TAB).waitFor();
   return page;
 }

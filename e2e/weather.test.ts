@@ -27,6 +27,8 @@ const LANDMARK = 'section.page--active[data-path="/pages/applicationModule/appli
 const INDICES = 'section.page--active[data-path="/pages/service/Agricultural/Agricultural"]';
 
 const LEVEL_COLOURS = ['rgb(56, 224, 132)', 'rgb(92, 158, 255)', 'rgb(255, 187, 77)', 'rgb(255, 138, 152)', 'rgb(232, 12, 12)'];
+// The words of each level in a darker shade of its colour, readable on the white card.
+const LEVEL_TEXT_COLOURS = ['rgb(18, 128, 63)', 'rgb(31, 99, 209)', 'rgb(138, 87, 0)', 'rgb(196, 49, 75)', 'rgb(209, 10, 10)'];
 
 async function openTool(page: Page, name: string): Promise<void> {
   await page.locator(`${HOME} [data-test="tool"]`, { hasText: name }).first().dispatchEvent('click');
@@ -67,8 +69,9 @@ describe('rural weather', () => {
       tags.map((t) => [getComputedStyle(t).color, getComputedStyle(t).borderTopColor]));
     assert.ok(colours.length >= 5);
     for (const [text, border] of colours) {
-      assert.ok(LEVEL_COLOURS.includes(text), `level colour ${text}`);
-      assert.equal(border, text);
+      const level = LEVEL_TEXT_COLOURS.indexOf(text);
+      assert.ok(level >= 0, `level colour ${text}`);
+      assert.equal(border, LEVEL_COLOURS[level]);
     }
 
     await tab(page, RURAL, '中暑指数');

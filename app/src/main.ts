@@ -9,7 +9,7 @@ import { createPageStore, installPageStore } from './store';
 import { installAppHandlers } from './app';
 import { storedUser } from './utils/storageKeys';
 import { entryLanding } from './utils/entry';
-import { registerServiceWorker } from './host';
+import { followTextSize, registerServiceWorker } from './host';
 import { startHomeRequests } from './pages/tabBar/home/homeRequests';
 import './styles/theme.css';
 
@@ -23,6 +23,8 @@ if (startLanding.op === 'switchTab' && startLanding.url === HOME_TAB) {
   void pageLoader(HOME_TAB)().catch(() => undefined);
 }
 
+// Text follows the phone's text size from the first frame the shell draws.
+followTextSize();
 installRoutes(appSettings);
 const app = createApp(Shell);
 installPageStore(app, createPageStore());

@@ -109,7 +109,7 @@ export const routes: PageRoute[] = rows.map(([path, title, meta = {}, extra = {}
 }));
 
 export const tabBar: TabBarSettings = {
-  color: '#bfbfbf',
+  color: '#707070',
   selectedColor: '#c60909',
   borderStyle: 'black',
   backgroundColor: '#f9f9f9',

@@ -8,6 +8,7 @@ import {
   installRoutes, navigateBack, navigateTo, pageStack, reLaunch, redirectTo, resetStack, switchTab,
 } from '@/host/navigation';
 import { handleBackKey } from '@/host/backKey';
+import { openOverlay } from '@/host/overlays';
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/host/lifecycle';
 import type { AppSettings, PageRoute } from '@/host/types';
 
@@ -49,6 +50,10 @@ const settings: AppSettings = {
     route('/p/home', { isQuit: true, isTabBar: true }),
     route('/p/my', { isQuit: true, isTabBar: true }),
     route('/p/a'), route('/p/b'), route('/p/guarded'),
+    {
+      ...route('/p/buttons'),
+      window: { navigationBarTitleText: '', titleNView: { buttons: [{ text: '\ue608' }, { text: '' }, { text: '编辑' }] } },
+    },
   ],
 };
 
@@ -147,5 +152,59 @@ describe('back key', () => {
     expect(left).toBe(0);
     handleBackKey(() => left++);
     expect(left).toBe(1);
+  });
+});
+
+describe('for screen readers and keyboards', () => {
+  it('draws the tab bar as a tab list that marks the current tab', async () => {
+    await switchTab('/p/my');
+    await settle();
+    const tabs = shell.findAll('[role="tablist"] [role="tab"]');
+    expect(tabs.map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([['首页', 'false'], ['我的', 'true']]);
+  });
+
+  it('names glyph buttons by what they do, keeps emptied buttons out of reach and an empty title out of the headings', async () => {
+    await reLaunch('/p/entry');
+    await navigateTo('/p/buttons');
+    await settle();
+    const bar = shell.find('.page--active .title-bar');
+    const buttons = bar.findAll('.title-bar__button').filter((b) => (b.element as HTMLElement).style.display !== 'none');
+    expect(buttons.map((b) => b.attributes('aria-label') ?? b.text())).toEqual(['发布', '编辑']);
+    expect(bar.get('.title-bar__back').attributes('aria-label')).toBe('返回');
+    expect(bar.get('h1').attributes('aria-hidden')).toBe('true');
+  });
+
+  async function withDialog(): Promise<HTMLElement> {
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.innerHTML = '<button>取消</button>';
+    document.body.appendChild(dialog);
+    await new Promise((r) => setTimeout(r, 0));
+    return dialog;
+  }
+  const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+  it('gives Escape in a dialog to the dialog as the back key', async () => {
+    await reLaunch('/p/entry');
+    await navigateTo('/p/a');
+    await settle();
+    const dialog = await withDialog();
+    let closed = 0;
+    const close = openOverlay(() => closed++);
+    escape();
+    close();
+    dialog.remove();
+    expect([closed, paths()]).toEqual([1, ['/p/entry', '/p/a']]);
+  });
+
+  it('never closes the page on Escape, even when no dialog of ours takes it', async () => {
+    await reLaunch('/p/entry');
+    await navigateTo('/p/guarded');
+    await settle();
+    const dialog = await withDialog();
+    escape();
+    dialog.remove();
+    expect(paths()).toEqual(['/p/entry', '/p/guarded']);
   });
 });

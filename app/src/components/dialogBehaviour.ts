@@ -2,8 +2,9 @@
 // test files: own visibility that follows changes of `isShow`, hide at once on a tap,
 // answer 200 ms later.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { nextTick, type Component } from 'vue';
+import { backToOverlay } from '@/host/overlays';
 
 interface DialogUnderTest {
   component: Component;
@@ -15,6 +16,8 @@ interface DialogUnderTest {
 
 export function describeDialogBehaviour({ component, root, confirm, cancel }: DialogUnderTest) {
   describe('shared dialog behaviour', () => {
+    // a dialog left open would keep the back key from the next test
+    enableAutoUnmount(afterEach);
     beforeEach(() => {
       vi.useFakeTimers();
     });
@@ -71,6 +74,37 @@ export function describeDialogBehaviour({ component, root, confirm, cancel }: Di
       const w = await shown({ isShowCancel: false, confirmText: '好的' });
       expect(w.find(cancel).exists()).toBe(false);
       expect(w.findAll('button').map((b) => b.text())).toEqual(['好的']);
+    });
+
+    it('takes the back key while shown: back cancels it, and the key goes on to the page once it is closed', async () => {
+      const w = await shown();
+      expect(backToOverlay()).toBe(true);
+      await nextTick();
+      expect(w.find(root).exists()).toBe(false);
+      vi.advanceTimersByTime(200);
+      expect(w.emitted('dialogCancel')).toEqual([[]]);
+      expect(backToOverlay()).toBe(false);
+    });
+
+    it('stays up on the back key when it has no cancel button: it must be answered', async () => {
+      const w = await shown({ isShowCancel: false });
+      expect(backToOverlay()).toBe(true);
+      await nextTick();
+      expect(w.find(root).exists()).toBe(true);
+      w.unmount();
+      expect(backToOverlay()).toBe(false);
+    });
+
+    it.each([
+      ['its title, with the question as its description', { title: '系统提示' }, '系统提示', '确认要删除'],
+      ['its question when it has no title', {}, '确认要删除', undefined],
+    ])('is a modal dialog named by %s', async (_name, props, name, description) => {
+      const w = await shown(props);
+      const el = w.find(root).element;
+      expect(el.getAttribute('aria-modal')).toBe('true');
+      const text = (attr: string) => el.getAttribute(attr)?.split(' ').map((id) => el.querySelector(`[id="${id}"]`)?.textContent?.trim()).join(' ');
+      expect(text('aria-labelledby')).toBe(name);
+      expect(text('aria-describedby')).toBe(description);
     });
 
     it('drops a pending answer when it is unmounted', async () => {

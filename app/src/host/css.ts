@@ -6,3 +6,9 @@ export function cssSize(value: string | undefined, fallback = ''): string {
   if (/^-?\d*\.?\d+$/.test(value.trim())) return `${value.trim()}px`;
   return value;
 }
+
+/** A window setting's text size, which follows the user's text size as the app's CSS does. */
+export function cssTextSize(value: string | undefined, fallback = ''): string {
+  const size = cssSize(value, fallback);
+  return size ? `calc(${size} * var(--text-scale, 1))` : size;
+}

@@ -32,3 +32,5 @@ export { default as AvatarCropper } from './AvatarCropper.vue';
 export type { AvatarCropperProps, CroppedAvatar } from './avatarCrop';
 export { registerServiceWorker, keptReply, forgetKeptReplies } from './serviceWorker';
 export { showingKept, noteReply } from './keptNotice';
+export { followTextSize } from '@/utils/textScale';
+export { openOverlay } from './overlays';

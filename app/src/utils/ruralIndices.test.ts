@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { levelColour, weatherLevel } from './ruralIndices';
+import { LEVEL_TEXT_COLOURS, levelColour, weatherLevel } from './ruralIndices';
+
+/** WCAG contrast of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 describe('weather levels', () => {
   it.each([
@@ -27,5 +37,11 @@ describe('weather levels', () => {
   ])('%j is %s, drawn in %s', (codename, level, colour) => {
     expect(weatherLevel(codename)).toBe(level);
     expect(levelColour(codename)).toBe(colour);
+  });
+});
+
+describe('level words', () => {
+  it.each(Object.entries(LEVEL_TEXT_COLOURS))('%s is readable on the white card (%s)', (_level, colour) => {
+    expect(contrast(colour, '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -49,7 +49,22 @@ export function weatherLevel(codename: unknown): WeatherLevel {
   return (typeof codename === 'string' && Object.hasOwn(LEVEL_OF, codename) ? LEVEL_OF[codename] : undefined) ?? 'info';
 }
 
-/** Border and text colour of the tag that shows a level. */
+// The same hues, dark enough for the level's words to be read on the white card (4.5:1);
+// the lighter colours above stay as the tags' borders.
+export const LEVEL_TEXT_COLOURS: Readonly<Record<WeatherLevel, string>> = {
+  success: '#12803f',
+  primary: '#1f63d1',
+  info: '#8a5700',
+  warning: '#c4314b',
+  danger: '#d10a0a',
+};
+
+/** Border colour of the tag that shows a level. */
 export function levelColour(codename: unknown): string {
   return LEVEL_COLOURS[weatherLevel(codename)];
+}
+
+/** Text colour of the tag that shows a level. */
+export function levelTextColour(codename: unknown): string {
+  return LEVEL_TEXT_COLOURS[weatherLevel(codename)];
 }

@@ -2,6 +2,7 @@
 // and upload them: each file straight to the bucket, then the list of stored files to the
 // main server; the app that shows the page is told when that is done.
 import './page.css';
+import { followTextSize } from '@/utils/textScale';
 import { CALL_PHONE, postToApp, sessionToken, UPLOADED } from './bridge';
 import { checkDocuments, checkPictures, countText, DOCUMENTS, MESSAGES, PICTURES, type Kind } from './checks';
 import { showAlert, showToast, showWaiting } from './dialogs';
@@ -142,6 +143,9 @@ async function upload(kind: Kind): Promise<void> {
   postToApp(UPLOADED);
   busy = false;
 }
+
+// Its text follows the phone's text size, as the app's does.
+followTextSize();
 
 for (const kind of [PICTURES, DOCUMENTS] as const) {
   slots[kind].input.addEventListener('change', () => onChosen(kind));

@@ -84,8 +84,8 @@ describe('rural weather', () => {
     const tags = w.findAll('[data-type="tr"] .van-tag');
     const colours = (t: (typeof tags)[number]) => [(t.element as HTMLElement).style.color, (t.element as HTMLElement).style.borderColor];
     expect(tags.map((t) => [t.text(), ...colours(t)])).toEqual([
-      ['适宜', '#38e084', '#38e084'],
-      ['很不舒适', '#e80c0c', '#e80c0c'],
+      ['适宜', '#12803f', '#38e084'],
+      ['很不舒适', '#d10a0a', '#e80c0c'],
     ]);
     expect(w.find('[data-type="tr"]').text()).toContain('北京tr站很不舒适');
     // one indicator for the two requests, hidden when both are done
