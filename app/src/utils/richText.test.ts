@@ -42,6 +42,8 @@ describe('news body preparation', () => {
     expect(img.getAttribute('src')).toBe('https://b/1.jpg');
     expect(img.className).toBe('rt-picture');
     expect(img.getAttribute('loading')).toBe('lazy');
+    // read out as a picture, not as its file name
+    expect(img.getAttribute('alt')).toBe('图片');
     expect(box.textContent).toBe(`导语${'\u00a0'.repeat(7)}${'\u00a0'.repeat(7)}正文`);
     expect(newsBodyHtml(undefined)).toBe('');
   });
@@ -119,5 +121,25 @@ describe('sanitising', () => {
     ['width: 100vw; height: 100vh', ''],
   ])('style %j keeps %j', (style, kept) => {
     expect(keptStyle(style)).toBe(kept);
+  });
+});
+
+describe('pictures a body may load', () => {
+  // A picture tag written into a body would make every reader's phone ask the writer's server.
+  it.each([
+    ['a news body keeps its marker picture and drops a tag', newsBodyHtml, '_img_start_https://b/1.jpg_img_end_<img src="https://evil.example/t.png">文', ['https://b/1.jpg'], '文'],
+    ['a news body drops a tag dressed as a marker picture', newsBodyHtml, '<img class="rt-picture" src="https://evil.example/t.png">文', [], '文'],
+    ['a project description drops a web picture', itemBodyHtml, '简介<img src="https://evil.example/t.png">\r\n合作', [], `简介${'\u00a0'.repeat(7)}合作`],
+    ['a project description keeps a marker as text', itemBodyHtml, '_img_start_https://b/1.jpg_img_end_', [], '_img_start_https://b/1.jpg_img_end_'],
+    ['an experience drops a web picture', studyBodyHtml, '经验<img src="https://evil.example/t.png">', [], '\u00a0经验'],
+  ])('%s', (_name, prepare, body, pictures, text) => {
+    const box = parsed(prepare(body));
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(pictures);
+    expect(box.textContent).toBe(text);
+  });
+
+  it('a marker picture carries no trace of the token that let it through', () => {
+    const img = parsed(newsBodyHtml('_img_start_https://b/1.jpg_img_end_')).querySelector('img')!;
+    expect(img.className).toBe('rt-picture');
   });
 });

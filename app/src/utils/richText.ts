@@ -12,6 +12,7 @@ const PARAGRAPH_INDENT = '&nbsp;'.repeat(7);
 /** The only class names a body may carry: the ones the preparation below writes. */
 export const PICTURE_CLASS = 'rt-picture';
 export const INDENT_CLASS = 'rt-indent';
+export const BODY_PICTURE_ALT = '图片';
 const OWN_CLASSES = new Set([PICTURE_CLASS, INDENT_CLASS]);
 
 function escapeAttribute(value: string): string {
@@ -22,10 +23,10 @@ function escapeAttribute(value: string): string {
  * `_img_start_<address>_img_end_` becomes a picture of its own. A body without any end
  * marker keeps its markers as text: a half-written marker is not taken for a picture.
  */
-export function markPictures(txt: string): string {
+export function markPictures(txt: string, pictureClass = PICTURE_CLASS): string {
   if (!txt.includes(PICTURE_END)) return txt;
   return txt.replace(PICTURE_MARKERS, (_m, address: string) =>
-    `<img class="${PICTURE_CLASS}" src="${escapeAttribute(address.trim())}">`);
+    `<img class="${pictureClass}" src="${escapeAttribute(address.trim())}">`);
 }
 
 /** Every CR LF starts a new line, indented as a paragraph; a bare LF stays as it is. */
@@ -67,10 +68,25 @@ export function keptStyle(style: string): string {
     .join('; ');
 }
 
+/**
+ * Which pictures a body may show: any web picture; only those its own markers made (an
+ * article, whose format carries pictures as markers); or none (a text a user typed into a
+ * form, whose pictures come beside it, so a tag in it could only make every reader's
+ * phone call a server of the writer's choosing).
+ */
+export type PicturesKept = 'web' | 'marked' | 'none';
+
 // An instance of our own, so these hooks apply to article bodies and nothing else.
 const purifier = DOMPurify();
 
-purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+// The one sanitising call under way (they run one at a time): what it keeps, and the token
+// that the pictures of its own markers carry in their class.
+let picturesKept: PicturesKept = 'web';
+let markToken = '';
+const marked = new WeakSet<Node>();
+
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  if (data.attrName === 'class' && markToken !== '' && data.attrValue.split(/\s+/).includes(markToken)) marked.add(node);
   if (data.attrName === 'src') {
     // Pictures from the web only: no javascript:, data:, blob: or relative addresses.
     data.keepAttr = WEB_ADDRESS.test(data.attrValue.trim());
@@ -85,36 +101,54 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName !== 'IMG') return;
+  const kept = picturesKept === 'web' || (picturesKept === 'marked' && marked.has(node));
   // A picture whose address was dropped would only show as a broken box.
-  if (!node.getAttribute('src')) {
+  if (!kept || !node.getAttribute('src')) {
     node.remove();
     return;
   }
   node.setAttribute('loading', 'lazy');
+  // A screen reader says "图片" for a picture of the body that came without its own words.
+  if (!node.hasAttribute('alt')) node.setAttribute('alt', BODY_PICTURE_ALT);
 });
 
 /** Markup that keeps text, paragraphs, line breaks, emphasis and web pictures, and nothing that runs or covers. */
-export function sanitizeRichText(html: string): string {
-  return purifier.sanitize(html, {
-    ALLOWED_TAGS: KEPT_TAGS,
-    ALLOWED_ATTR: KEPT_ATTRIBUTES,
-    ALLOWED_URI_REGEXP: WEB_ADDRESS,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-  });
+export function sanitizeRichText(html: string, pictures: PicturesKept = 'web', token = ''): string {
+  picturesKept = pictures;
+  markToken = token;
+  try {
+    return purifier.sanitize(html, {
+      ALLOWED_TAGS: KEPT_TAGS,
+      ALLOWED_ATTR: KEPT_ATTRIBUTES,
+      ALLOWED_URI_REGEXP: WEB_ADDRESS,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+    });
+  } finally {
+    picturesKept = 'web';
+    markToken = '';
+  }
 }
 
-/** A news article's `txt`, ready to show. */
+/** A class name nobody writing a body can know in advance. */
+function freshToken(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return `rt-mark-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A news article's `txt`, ready to show: its pictures are the ones its markers name. */
 export function newsBodyHtml(txt: string | null | undefined): string {
-  return sanitizeRichText(indentParagraphs(markPictures(txt ?? '')));
+  const token = freshToken();
+  return sanitizeRichText(indentParagraphs(markPictures(txt ?? '', `${PICTURE_CLASS} ${token}`)), 'marked', token);
 }
 
-/** A study entry's `subjectDesc`, ready to show. */
+/** A study entry's `subjectDesc` (an experience typed into the form), ready to show. */
 export function studyBodyHtml(desc: string | null | undefined): string {
-  return sanitizeRichText(indentStudyLines(desc ?? ''));
+  return sanitizeRichText(indentStudyLines(desc ?? ''), 'none');
 }
 
-/** A project's or invitation's `subjectDesc`, ready to show. */
+/** A project's or invitation's `subjectDesc` (typed into the form), ready to show. */
 export function itemBodyHtml(desc: string | null | undefined): string {
-  return sanitizeRichText(indentParagraphs(desc ?? ''));
+  return sanitizeRichText(indentParagraphs(desc ?? ''), 'none');
 }
