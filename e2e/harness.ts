@@ -52,7 +52,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), OSS_PORT: String(port + 1), DATA_DIR: dataDir, SMS_DELIVERY: 'dev', SMS_IP_LIMIT: '1000', ...env },
+    env: { ...process.env, PORT: String(port), OSS_PORT: String(port + 1), DATA_DIR: dataDir, SMS_DELIVERY: 'dev', SMS_IP_LIMIT: '1000', LOGIN_IP_LIMIT: '1000', REGISTER_IP_LIMIT: '1000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -103,8 +103,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function phoneContext(browser: Browser, options: { geolocation?: { latitude: number; longitude: number }; permissions?: string[] } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: { geolocation?: { latitude: number; longitude: number }; permissions?: string[]; bypassCSP?: boolean } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    // Only for a test that puts code of its own into the app's page: the app itself always runs under its policy.
+    bypassCSP: options.bypassCSP ?? false,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -68,7 +68,8 @@ after(async () => {
 });
 
 async function appPage(): Promise<Page> {
-  const context = await phoneContext(browser);
+  // The host under test comes in its own bundle, added to the page inline, which the app's policy refuses.
+  const context = await phoneContext(browser, { bypassCSP: true });
   // The privacy notice, already seen, would cover the chooser's sheet.
   await context.addInitScript(() => localStorage.setItem('privacyModal', '"1"'));
   const page = await context.newPage();

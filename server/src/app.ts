@@ -8,9 +8,12 @@ import { answerOssFrameworkError, ossReadRoutes, ossUploadRoutes } from './oss/r
 import { ObjectStore } from './oss/store.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerCompression } from './plugins/compression.js';
+import { registerSecurityHeaders } from './plugins/securityHeaders.js';
 import './plugins/decorations.js';
 import { answerFrameworkError, registerErrorHandling } from './plugins/errors.js';
+import { refuseNulInput } from './plugins/textInput.js';
 import { createRepositories } from './repositories/index.js';
+import { unreadFields } from './routes/schemaParts.js';
 import { accountRoutes } from './routes/account.js';
 import { readerActionRoutes } from './routes/actions.js';
 import { contentRoutes } from './routes/content.js';
@@ -65,13 +68,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('repos', repos);
-  app.decorate('sms', createSmsService({ repo: repos.smsCodes, now: config.now, ipLimit: config.smsIpLimit, delivery }));
+  app.decorate('sms', createSmsService({ repo: repos.smsCodes, now: config.now, ipLimit: config.smsIpLimit, phoneLimit: config.smsPhoneLimit, delivery }));
   await app.register(formbody);
   await registerCompression(app);
+  await registerSecurityHeaders(app, config);
   registerErrorHandling(app);
 
-  // Tier 2: who is asking.
+  // Tier 2: who is asking, and whether what they send can be stored at all.
   registerAuth(app);
+  refuseNulInput(app);
 
   // Tier 3: routes, grouped as the app's api areas.
   await app.register(accountRoutes, { prefix: '/api' });
@@ -106,8 +111,10 @@ export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}
   // Pictures are read from pages of another origin, and the app's uploads come from them too.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // Every reply is taken as the type it says, never as what its bytes look like.
+    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
   });
-  app.options('/*', async (_request, reply) =>
+  app.options('/*', { config: { auth: 'public' }, schema: { querystring: unreadFields } }, async (_request, reply) =>
     reply
       .status(204)
       .header('Access-Control-Allow-Methods', 'GET, HEAD, POST')

@@ -15,6 +15,14 @@ export interface Config {
   smsDelivery: string;
   /** Code sends allowed per client address per hour. */
   smsIpLimit: number;
+  /** Codes one number may receive in any 24 hours, all purposes together. */
+  smsPhoneLimit: number;
+  /** Sign-in attempts per client address per hour, whichever numbers they name. */
+  loginIpLimit: number;
+  /** Sign-in attempts naming one number per hour, from whichever addresses. */
+  loginPhoneLimit: number;
+  /** Registration attempts (those that get as far as the number and its code) per client address per hour. */
+  registerIpLimit: number;
   ossPublicUrl: string;
   /** The bucket's name, which upload policies may name in a `bucket` condition. */
   ossBucket: string;
@@ -23,6 +31,13 @@ export interface Config {
   /** Upload policies handed out without a session (registration pictures) per client address per hour. */
   ossPolicyIpLimit: number;
   publicUrl: string;
+  /**
+   * The servers the built app was pointed at by its own settings (VITE_API_BASE,
+   * VITE_NEWS_BASE, VITE_WEATHER_BASE, VITE_OSS_BASE), when the server is given them too:
+   * the pages' Content-Security-Policy allows them. Unset, the app uses this server and
+   * its bucket.
+   */
+  appBases: { api?: string; news?: string; weather?: string; oss?: string };
   /** postgres://… selects PostgreSQL; undefined keeps SQLite in `dataDir`. */
   databaseUrl: string | undefined;
   /** Connections each process keeps to PostgreSQL at most. */
@@ -55,12 +70,22 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     appDist: path.resolve(cwd, text(env.APP_DIST, 'app/dist')),
     smsDelivery: text(env.SMS_DELIVERY, 'dev'),
     smsIpLimit: positiveInt('SMS_IP_LIMIT', env.SMS_IP_LIMIT, 30),
+    smsPhoneLimit: positiveInt('SMS_PHONE_LIMIT', env.SMS_PHONE_LIMIT, 10),
+    loginIpLimit: positiveInt('LOGIN_IP_LIMIT', env.LOGIN_IP_LIMIT, 60),
+    loginPhoneLimit: positiveInt('LOGIN_PHONE_LIMIT', env.LOGIN_PHONE_LIMIT, 30),
+    registerIpLimit: positiveInt('REGISTER_IP_LIMIT', env.REGISTER_IP_LIMIT, 20),
     ossPublicUrl: withoutTrailingSlash(text(env.OSS_PUBLIC_URL, `http://127.0.0.1:${ossPort}`)),
     ossBucket: bucketName(env.OSS_BUCKET),
     ossAccessKeyId: text(env.OSS_ACCESS_KEY_ID, DEMO_OSS_ACCESS_KEY_ID),
     ossAccessKeySecret: text(env.OSS_ACCESS_KEY_SECRET, DEMO_OSS_ACCESS_KEY_SECRET),
     ossPolicyIpLimit: positiveInt('OSS_POLICY_IP_LIMIT', env.OSS_POLICY_IP_LIMIT, 20),
     publicUrl: withoutTrailingSlash(text(env.PUBLIC_URL, `http://127.0.0.1:${port}`)),
+    appBases: {
+      api: originOf('VITE_API_BASE', env.VITE_API_BASE),
+      news: originOf('VITE_NEWS_BASE', env.VITE_NEWS_BASE),
+      weather: originOf('VITE_WEATHER_BASE', env.VITE_WEATHER_BASE),
+      oss: originOf('VITE_OSS_BASE', env.VITE_OSS_BASE),
+    },
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
     trustProxy: trustedProxies(env.TRUST_PROXY),
@@ -131,6 +156,15 @@ function trustedProxies(value: string | undefined): false | string[] {
     );
   }
   return entries;
+}
+
+/** The origin (scheme, host, port) of an http(s) address setting; undefined when unset. */
+function originOf(name: string, value: string | undefined): string | undefined {
+  const raw = value?.trim();
+  if (!raw) return undefined;
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  return url.origin;
 }
 
 function withoutTrailingSlash(url: string): string {

@@ -5,6 +5,9 @@ import { seedIfNew } from './db/seed.js';
 import { redactedUrl } from './db/url.js';
 import { readableLog } from './logLines.js';
 import { ObjectStore } from './oss/store.js';
+import { sweepStaging } from './oss/sweep.js';
+import { rowCommitted } from './publishing/pendingRows.js';
+import { createRepositories } from './repositories/index.js';
 
 const logStream = readableLog();
 const info = (msg: string) => logStream.write(JSON.stringify({ level: 30, time: Date.now(), msg }) + '\n');
@@ -27,6 +30,9 @@ try {
 const where = config.databaseUrl ? `PostgreSQL at ${redactedUrl(config.databaseUrl)}` : config.dataDir;
 const started = Date.now();
 try {
+  // Before anything is written: what a killed process left half done goes first.
+  const swept = await sweepStaging(new ObjectStore(config.dataDir), { committed: rowCommitted(createRepositories(db)) });
+  if (swept.folders > 0) info(`Cleared ${swept.folders} unfinished upload folder(s); removed ${swept.removedObjects.length} object(s) of uncommitted rows`);
   if (await seedIfNew(db, new ObjectStore(config.dataDir), config.now())) info(`Seeded a new database in ${where} (${Date.now() - started} ms)`);
 } catch (error) {
   await db.close().catch(() => {});

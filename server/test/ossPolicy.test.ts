@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildOssApp } from '../src/app.js';
 import type { Config } from '../src/config.js';
@@ -32,7 +33,8 @@ const uploadWith = (oss: FastifyInstance, grant: Record<string, string>, key: st
     file,
   );
 
-const small: FilePart = { content: 'a picture', filename: 'logo.jpg' };
+// A real picture: the bucket refuses a .jpg whose bytes are none.
+const small: FilePart = { content: await sharp({ create: { width: 4, height: 4, channels: 3, background: '#c60909' } }).jpeg().toBuffer(), filename: 'logo.jpg' };
 
 describe('POST /api/oss/policy', () => {
   it.each([

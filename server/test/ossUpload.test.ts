@@ -120,12 +120,25 @@ describe('POST / (form upload) accepts', () => {
     expect((await oss.inject('/test/other.txt')).statusCode).toBe(404);
   });
 
-  it('a second upload to a key, which replaces the object and its type', async () => {
-    await postForm(oss, signed('test/logo'), { content: await png(), filename: 'logo.png' });
-    await postForm(oss, signed('test/logo'), { content: await jpeg(), filename: 'logo.jpg' });
+  it('the same bytes sent again under their key, as a retry after a lost reply', async () => {
+    const content = await png();
+    await postForm(oss, signed('test/logo'), { content, filename: 'logo.png' });
+    expect((await postForm(oss, signed('test/logo'), { content, filename: 'logo.png' })).statusCode).toBe(204);
+    expect((await oss.inject('/test/logo')).rawPayload.equals(content)).toBe(true);
+  });
+});
+
+describe('POST / (form upload) keeps what is stored', () => {
+  // A policy names a folder: whoever holds one must not replace another user's object in it.
+  it('refuses other bytes under a taken key, and the object and its type stay', async () => {
+    const first = await png();
+    await postForm(oss, signed('test/logo'), { content: first, filename: 'logo.png' });
+    const again = await postForm(oss, signed('test/logo'), { content: await jpeg(), filename: 'logo.jpg' });
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain('<Code>FileAlreadyExists</Code>');
     const res = await oss.inject('/test/logo');
-    expect(res.headers['content-type']).toBe('image/jpeg');
-    expect((await sharp(res.rawPayload).metadata()).format).toBe('jpeg');
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.equals(first)).toBe(true);
   });
 });
 
@@ -228,7 +241,7 @@ describe('stored content types', () => {
   it('offers a page as a download rather than running it', async () => {
     await postForm(oss, [...signed('test/page.html'), ['Content-Type', 'text/html']], { content: '<script>alert(1)</script>', filename: 'page.html' });
     const res = await oss.inject('/test/page.html');
-    expect(res.headers).toMatchObject({ 'content-type': 'text/html', 'content-disposition': 'attachment', 'x-content-type-options': 'nosniff' });
+    expect(res.headers).toMatchObject({ 'content-type': 'text/html', 'content-disposition': `attachment; filename="page.html"; filename*=UTF-8''page.html`, 'x-content-type-options': 'nosniff' });
     await postForm(oss, signed('test/photo.jpg'), { content: await jpeg(), filename: 'photo.jpg' });
     const picture = await oss.inject('/test/photo.jpg');
     expect(picture.statusCode).toBe(200);
@@ -248,7 +261,7 @@ describe('a connection cut during the upload', () => {
     );
     // Half the file, long enough for the bucket to have started writing it.
     socket.write(payload.subarray(0, payload.length / 2));
-    await vi.waitFor(async () => expect((await filesUnder(path.join(dir, 'oss'))).some((f) => f.endsWith('.part'))).toBe(true));
+    await vi.waitFor(async () => expect((await filesUnder(path.join(dir, 'oss-staging'))).some((f) => f.endsWith('.part'))).toBe(true));
     socket.destroy();
     await vi.waitFor(async () => expect(await filesUnder(dir)).toEqual([]));
     expect((await oss.inject('/test/big.bin')).statusCode).toBe(404);

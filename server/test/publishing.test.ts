@@ -187,6 +187,7 @@ describe('a refused picture form stores nothing', () => {
     expect(envelope(res)).toEqual({ ...answer, data: null });
     expect(await countRows(server)).toEqual(before);
     expect(await filesUnder(server.store.objectsRoot)).toEqual([]);
+    expect(await filesUnder(server.store.stagingRoot)).toEqual([]);
     // One case sends more than 30 MB.
   }, 20_000);
 
@@ -201,6 +202,7 @@ describe('a refused picture form stores nothing', () => {
     expect(res.statusCode).toBe(status);
     expect(await countRows(server)).toEqual(before);
     expect(await filesUnder(server.store.objectsRoot)).toEqual([]);
+    expect(await filesUnder(server.store.stagingRoot)).toEqual([]);
   });
 });
 

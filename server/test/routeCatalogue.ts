@@ -17,16 +17,31 @@ function collector(server: ListedRoute['server'], into: ListedRoute[]) {
   return (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     // HEAD routes are the GET routes fastify adds by itself.
+    // Schema and config are read when asked: hooks added later (the web app's, for the
+    // files) may still set them on this route.
     for (const method of methods.filter((m) => m !== 'HEAD')) {
-      into.push({ server, method, url: route.url, schema: route.schema, config: route.config });
+      into.push({
+        server,
+        method,
+        url: route.url,
+        get schema() {
+          return route.schema;
+        },
+        get config() {
+          return route.config;
+        },
+      });
     }
   };
 }
 
-/** The routes of the main server and of the bucket, with their schemas and route config. */
-export async function listRoutes(): Promise<ListedRoute[]> {
+/**
+ * The routes of the main server and of the bucket, with their schemas and route config.
+ * `env` sets the servers up otherwise (an `APP_DIST` with a built app adds its file routes).
+ */
+export async function listRoutes(env: Record<string, string> = {}): Promise<ListedRoute[]> {
   const routes: ListedRoute[] = [];
-  const { config, remove } = await testSettings();
+  const { config, remove } = await testSettings({ env });
   const db = await openDatabase(config, config.now());
   try {
     const app = await buildApp(config, { db, onRoute: collector('api', routes) });

@@ -56,6 +56,9 @@ export class SqliteDatabase implements Database {
     const db = new BetterSqlite3(path.join(dataDir, 'velmora.db'));
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
+    // Said rather than left to the driver: a commit is on the disk before its reply is
+    // sent, so what was acknowledged outlasts a killed process and a power cut alike.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     return new SqliteDatabase(db);
   }

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { BusboyFileStream } from '@fastify/busboy';
 import type { FastifyRequest } from 'fastify';
-import { judgeContentType, isMediaType } from './contentType.js';
+import { judgeContentType, isMediaType, UploadContentError } from './contentType.js';
 import { OssError } from './errors.js';
 import { failedCondition, PolicyDocumentError, readPolicy, signatureMatches, type UploadPolicy } from './policy.js';
 import { InvalidKeyError, KeyConflictError, type ObjectInfo, type ObjectStore, ObjectTooLargeError, type StagedObject } from './store.js';
@@ -102,6 +104,29 @@ function authorise(fields: Map<string, string>, settings: BucketSettings): Uploa
   return policy;
 }
 
+// Control characters, and keys whose segments turn into "." or "..", or gain a backslash,
+// once something decodes their percent-escapes: a proxy, a log reader, an address copied
+// back into a form. The store refuses the plain forms itself.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const ESCAPED_PATH = /%(?:2e|2f|5c)/i;
+
+/** Why a form's key is refused before a byte is stored, or undefined. */
+export function refusedKey(key: string): string | undefined {
+  if (CONTROL.test(key)) return 'The object key holds a control character.';
+  if (ESCAPED_PATH.test(key)) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(key);
+    } catch {
+      return undefined;
+    }
+    if (/[\\]/.test(decoded) || decoded.split('/').some((s) => s === '.' || s === '..')) {
+      return 'The object key names a path once its escapes are decoded.';
+    }
+  }
+  return undefined;
+}
+
 function successStatus(value: string | undefined): 200 | 201 | 204 {
   // Anything but 200 and 201 answers as the default, 204.
   return value === '200' ? 200 : value === '201' ? 201 : 204;
@@ -135,6 +160,25 @@ async function stageFile(store: ObjectStore, key: string, form: Form, policy: Up
   return staged;
 }
 
+async function sha256Of(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+/**
+ * A policy names a folder, not an object: without this, anybody handed one could replace
+ * what somebody else stored in that folder (an avatar, a village's files). An object once
+ * stored stays; the same bytes sent again under its key (a retry after a lost reply) are
+ * taken as the upload they repeat.
+ */
+async function refuseOverwrite(store: ObjectStore, staged: StagedObject): Promise<void> {
+  const existing = await store.stat(staged.key);
+  if (!existing) return;
+  if (existing.size === staged.size && (await sha256Of(existing.file)) === (await sha256Of(staged.tempFile))) return;
+  throw new OssError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
+}
+
 /**
  * A form upload (PostObject): the fields are judged before a byte of the file is written,
  * the file goes to a temporary file, and only a whole file within the policy's size is
@@ -153,13 +197,20 @@ export async function receivePostObject(request: FastifyRequest, store: ObjectSt
     throw error;
   }
   const key = form.fields.get('key')!;
+  const keyRefusal = refusedKey(key);
+  if (keyRefusal) {
+    form.part?.destroy();
+    throw new OssError(400, 'InvalidObjectName', keyRefusal);
+  }
   const staged = await stageFile(store, key, form, policy);
   let info: ObjectInfo;
   try {
+    await refuseOverwrite(store, staged);
     info = await staged.commit(await judgeContentType(staged.tempFile, form.fields.get('content-type'), key));
   } catch (error) {
     await staged.discard();
     if (error instanceof KeyConflictError) throw new OssError(400, 'InvalidObjectName', error.message);
+    if (error instanceof UploadContentError) throw invalid(error.message);
     throw error;
   }
   return { key, info, status: successStatus(form.fields.get('success_action_status')) };

@@ -1,7 +1,9 @@
 import fsp from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { objectOf, unreadFields } from '../routes/schemaParts.js';
 import { createLimiter } from '../util/limiter.js';
+import { isShownInline } from './contentType.js';
 import { sendOssError, xmlText } from './errors.js';
 import { parseImageProcess, ProcessError, resizeImage } from './imageProcess.js';
 import { type BucketSettings, FORM_LIMITS, receivePostObject } from './postObject.js';
@@ -21,7 +23,7 @@ export const SNAPSHOTS_AT_ONCE = 2;
 export function answerOssFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   request.log.info(`bad bucket request: ${error.message}`);
   // This reply is made before routing and passes no hooks, so it brings its own CORS header.
-  reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Allow-Origin', '*').header('X-Content-Type-Options', 'nosniff');
   sendOssError(reply, error.statusCode ?? 400, 'InvalidURI', "Couldn't parse the specified URI.");
 }
 
@@ -45,9 +47,16 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   return { start, end };
 }
 
-// Types a browser would run as a page when the object is opened by itself: those are
-// offered as downloads. A picture tag shows them all the same.
-const ACTIVE_TYPES = /^(?:text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i;
+/**
+ * The Content-Disposition of an object that is not shown by itself: a download under the
+ * key's last segment, as an ASCII name for old browsers and the exact name in UTF-8.
+ */
+export function attachmentDisposition(key: string): string {
+  const name = key.slice(key.lastIndexOf('/') + 1);
+  const ascii = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const exact = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${exact}`;
+}
 
 /** Why an object cannot be processed, or undefined when it can. */
 function unprocessable(info: ObjectInfo): string | undefined {
@@ -64,6 +73,9 @@ export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectS
 
   app.get<{ Params: { '*': string }; Querystring: Record<string, string | string[] | undefined> }>(
     '/*',
+    // The bucket is public-read: an object's address is all it takes. The handler reads
+    // `x-oss-process` itself, to tell a doubled one apart.
+    { config: { auth: 'public' }, schema: { querystring: unreadFields, params: objectOf({ '*': { type: 'string' } }) } },
     async (request, reply) => {
       const key = request.params['*'];
       let info: ObjectInfo | undefined;
@@ -108,8 +120,10 @@ export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectS
         reply.header('Content-Range', `bytes */${info.size}`);
         return sendOssError(reply, 416, 'InvalidRange', 'The requested range is not satisfiable.');
       }
-      reply.type(info.contentType).header('X-Content-Type-Options', 'nosniff');
-      if (ACTIVE_TYPES.test(info.contentType)) reply.header('Content-Disposition', 'attachment');
+      // Only pictures and videos (their types judged by their bytes on upload) open in the
+      // browser; anything else, a page above all, is a download that runs nothing here.
+      reply.type(info.contentType);
+      if (!isShownInline(info.contentType)) reply.header('Content-Disposition', attachmentDisposition(key));
       if (range === null) {
         reply.header('Content-Length', info.size);
         return reply.send(store.stream(info));
@@ -136,7 +150,8 @@ export async function ossUploadRoutes(
   const { store, settings, publicUrl } = opts;
   await app.register(multipart, { limits: FORM_LIMITS });
 
-  app.post('/', async (request, reply) => {
+  // No session here: the form's policy and its signature under the bucket's secret admit it.
+  app.post('/', { config: { auth: 'signature', input: 'multipart' } }, async (request, reply) => {
     const upload = await receivePostObject(request, store, settings);
     // The app's uploader reads the status only; a browser script may read the ETag too.
     reply.header('ETag', etagOf(upload.info)).header('Access-Control-Expose-Headers', 'ETag');

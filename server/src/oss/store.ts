@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -34,6 +35,7 @@ export class KeyConflictError extends Error {
 
 /** An object written to its temporary file and waiting to be moved into place. */
 export interface StagedObject {
+  readonly key: string;
   readonly tempFile: string;
   readonly size: number;
   /** Moves the object into place with its type (none: the type follows the extension). */
@@ -41,19 +43,36 @@ export interface StagedObject {
   discard(): Promise<void>;
 }
 
-const partFileOf = (file: string) => `${file}.${randomBytes(6).toString('hex')}.part`;
+/**
+ * This process among every writer of the data folder: its host, its process id, and a
+ * token of its own, as the name of its folder under `oss-staging/`. A later start reads
+ * the name back to tell a dead writer's leftovers from a live one's (see `oss/sweep.ts`).
+ */
+export const WRITER = {
+  host: os.hostname().replace(/[^\w.-]/g, '_') || 'host',
+  pid: process.pid,
+  token: randomBytes(4).toString('hex'),
+};
+export const WRITER_FOLDER = `${WRITER.host}~${WRITER.pid}~${WRITER.token}`;
 
-/** Written beside the target and renamed, so a reader never sees half a file. */
-async function writeAtomically(file: string, text: string): Promise<void> {
-  await fsp.mkdir(path.dirname(file), { recursive: true });
-  const temp = partFileOf(file);
+/** Flushes a file (or a folder's list of names) to the disk; a platform that cannot sync a folder skips it. */
+async function flush(file: string, folder = false): Promise<void> {
+  let handle: fsp.FileHandle | undefined;
   try {
-    await fsp.writeFile(temp, text, { flag: 'wx' });
-    await fsp.rename(temp, file);
+    handle = await fsp.open(file, folder ? 'r' : 'r+');
+    await handle.sync();
   } catch (error) {
-    await fsp.rm(temp, { force: true });
-    throw error;
+    if (!folder) throw error;
+  } finally {
+    await handle?.close();
   }
+}
+
+/** Moves a whole, flushed file into place, then flushes the folder so that the new name lasts. */
+async function renameDurably(temp: string, file: string): Promise<void> {
+  await flush(temp);
+  await fsp.rename(temp, file);
+  await flush(path.dirname(file), true);
 }
 
 function folderConflict(error: unknown, key: string): unknown {
@@ -104,22 +123,59 @@ export function contentTypeOf(key: string): string {
   return typeByExtension(key) ?? 'application/octet-stream';
 }
 
+/** A journal of objects moved into place for a row that is being written (see `placeForRow`). */
+export interface PendingPlacement {
+  keys: string[];
+  /** What tells, after a crash, whether the row was committed: read by the start-up sweep. */
+  row: { kind: string; images: string };
+}
+
+export const PENDING_SUFFIX = '.pending.json';
+
 /**
  * Objects live as plain files under `${dataDir}/oss/<key>`. The content type given at
  * upload is kept beside them under `${dataDir}/oss-meta/<key>.json`, because keys such as
  * an avatar's have no extension to guess from.
+ *
+ * Every file is first written whole under `${dataDir}/oss-staging/<writer>/`, flushed, and
+ * then renamed into place (one folder tree, one file system, so the rename is atomic): a
+ * reader, or a server started after a crash, sees the old file or the new one, never half
+ * of one. What a killed process left in its staging folder is swept at the next start.
  */
 export class ObjectStore {
   readonly objectsRoot: string;
+  readonly stagingRoot: string;
   private readonly metaRoot: string;
   /** What the bucket makes from an object (a video's snapshot), kept under the object's key. */
   private readonly derivedRoot: string;
+  private readonly writerRoot: string;
   private realObjectsRoot: string | undefined;
 
   constructor(dataDir: string) {
     this.objectsRoot = path.resolve(dataDir, 'oss');
     this.metaRoot = path.resolve(dataDir, 'oss-meta');
     this.derivedRoot = path.resolve(dataDir, 'oss-derived');
+    this.stagingRoot = path.resolve(dataDir, 'oss-staging');
+    this.writerRoot = path.join(this.stagingRoot, WRITER_FOLDER);
+  }
+
+  /** A new file name in this process's staging folder; `extension` for a writer that goes by it (ffmpeg). */
+  private async tempFile(extension = ''): Promise<string> {
+    await fsp.mkdir(this.writerRoot, { recursive: true });
+    return path.join(this.writerRoot, `${randomBytes(8).toString('hex')}.part${extension}`);
+  }
+
+  /** Written in the staging folder and renamed, so a reader never sees half a file. */
+  private async writeAtomically(file: string, text: string): Promise<void> {
+    await fsp.mkdir(path.dirname(file), { recursive: true });
+    const temp = await this.tempFile();
+    try {
+      await fsp.writeFile(temp, text, { flag: 'wx' });
+      await renameDurably(temp, file);
+    } catch (error) {
+      await fsp.rm(temp, { force: true });
+      throw error;
+    }
   }
 
   /** The key's file path; refuses keys with "..", ".", empty segments, backslashes, NUL, or a leading "/". */
@@ -172,7 +228,7 @@ export class ObjectStore {
       throw folderConflict(error, key);
     }
     if (!(await this.realInside(path.dirname(file)))) throw new InvalidKeyError(key);
-    const temp = partFileOf(file);
+    const temp = await this.tempFile();
     let size = 0;
     const { maxBytes } = options;
     const counter = new Transform({
@@ -192,6 +248,7 @@ export class ObjectStore {
       throw error;
     }
     return {
+      key,
       tempFile: temp,
       size,
       discard: () => fsp.rm(temp, { force: true }),
@@ -199,9 +256,9 @@ export class ObjectStore {
         try {
           // Both files are replaced whole, the type first: a new object is never served
           // with a type guessed from its name while its own type is still on the way.
-          if (contentType) await writeAtomically(metaFile, JSON.stringify({ contentType }));
+          if (contentType) await this.writeAtomically(metaFile, JSON.stringify({ contentType }));
           else await fsp.rm(metaFile, { force: true });
-          await fsp.rename(temp, file);
+          await renameDurably(temp, file);
         } catch (error) {
           await fsp.rm(temp, { force: true });
           throw folderConflict(error, key);
@@ -211,6 +268,42 @@ export class ObjectStore {
         return info;
       },
     };
+  }
+
+  /**
+   * Moves staged objects into place for a row that names them, then writes the row (one
+   * commit). The order leaves no moment at which a crash keeps a row without its objects:
+   * 1. a journal naming the keys and the row goes to this process's staging folder, flushed;
+   * 2. the objects are renamed into place (each whole: staged, flushed, renamed);
+   * 3. `writeRow` commits the row;
+   * 4. the journal goes.
+   * Killed before 3 has committed, the objects are in place and no row names them: the
+   * next start finds the journal, sees that no such row was committed, and removes them.
+   * Killed after, it finds the row and keeps them. A row is thus never seen without its
+   * objects, and objects no row names last only until the next start.
+   */
+  async placeForRow<T>(objects: readonly { staged: StagedObject; contentType?: string }[], row: PendingPlacement['row'], writeRow: () => Promise<T>): Promise<T> {
+    const journal = (await this.tempFile()).replace(/\.part$/, PENDING_SUFFIX);
+    const placement: PendingPlacement = { keys: objects.map((o) => o.staged.key), row };
+    await fsp.writeFile(journal, JSON.stringify(placement), { flag: 'wx' });
+    await flush(journal);
+    const placed: string[] = [];
+    let result: T;
+    try {
+      for (const object of objects) {
+        await object.staged.commit(object.contentType);
+        placed.push(object.staged.key);
+      }
+      result = await writeRow();
+    } catch (error) {
+      await Promise.all(placed.map((key) => this.remove(key)));
+      await Promise.all(objects.map((o) => o.staged.discard()));
+      await fsp.rm(journal, { force: true });
+      throw error;
+    }
+    // The row is committed: a journal that will not go is harmless, the sweep keeps its objects.
+    await fsp.rm(journal, { force: true }).catch(() => {});
+    return result;
   }
 
   /** Facts about a stored object, or undefined when there is none (a link out of the bucket is none). */
@@ -245,10 +338,10 @@ export class ObjectStore {
     const file = path.join(this.pathOf(key, this.derivedRoot), name);
     if (await fsp.stat(file).then((s) => s.isFile(), () => false)) return file;
     await fsp.mkdir(path.dirname(file), { recursive: true });
-    const temp = partFileOf(file);
+    const temp = await this.tempFile(path.extname(name));
     try {
       await make(temp);
-      await fsp.rename(temp, file);
+      await renameDurably(temp, file);
     } catch (error) {
       await fsp.rm(temp, { force: true });
       throw error;

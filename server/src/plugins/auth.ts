@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { apiError } from '../errors.js';
 import { bearerToken, hashToken, SESSION_POLICY } from '../util/tokens.js';
-import type { OwnUserParam } from './decorations.js';
+import type { AuthRule, OwnUserParam, SessionRule } from './decorations.js';
+
+/** The rule of a route that needs a session; undefined for the public and the signed ones. */
+export const sessionRuleOf = (rule: AuthRule | undefined): SessionRule | undefined => (typeof rule === 'object' ? rule : undefined);
 
 /** A field of a multipart body as @fastify/multipart attaches it (`attachFieldsToBody`). */
 function isMultipartField(value: unknown): value is { type: 'field'; value: unknown } {
@@ -67,14 +70,14 @@ export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('sessionTokenHash', null);
 
   app.addHook('preValidation', (request, _reply, done) => {
-    const refuseUnsigned = () => (request.routeOptions.config.auth && !request.user ? apiError('loginRequired') : undefined);
+    const refuseUnsigned = () => (sessionRuleOf(request.routeOptions.config.auth) && !request.user ? apiError('loginRequired') : undefined);
     const token = bearerToken(request.headers.authorization);
     if (!token) return done(refuseUnsigned());
     findSession(app, request, token).then(() => done(refuseUnsigned()), done);
   });
 
   app.addHook('onRoute', (route) => {
-    const names = route.config?.auth?.ownUser ?? [];
+    const names = sessionRuleOf(route.config?.auth)?.ownUser ?? [];
     if (names.length === 0) return;
     const own: preHandlerHookHandler = (request, _reply, done) => {
       try {

@@ -19,6 +19,8 @@ function sendClientError(reply: FastifyReply, status: number): FastifyReply {
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   // One line, no stack: a bad URL is the caller's mistake.
   request.log.info(`client error from ${request.ip}: ${error.message}`);
+  // Made before routing, so no hook adds the security headers: this one matters for JSON.
+  reply.header('X-Content-Type-Options', 'nosniff');
   sendClientError(reply, error.statusCode ?? 400);
 }
 

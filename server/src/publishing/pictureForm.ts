@@ -4,6 +4,8 @@ import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { apiError } from '../errors.js';
+import { holdsNul } from '../plugins/textInput.js';
+import { pictureProblem } from '../oss/pictureCheck.js';
 import { type ObjectStore, ObjectTooLargeError, type StagedObject } from '../oss/store.js';
 import { chinaDateTime } from '../util/chinaTime.js';
 import { Refusal } from './refusals.js';
@@ -120,6 +122,9 @@ async function receivePicture(store: ObjectStore, stream: Readable, index: numbe
   try {
     const data = await fsp.readFile(staged.tempFile);
     await fsp.writeFile(staged.tempFile, withoutLocation(data, contentType));
+    // Judged from the header alone: a few bytes may declare billions of pixels.
+    const problem = await pictureProblem(staged.tempFile, contentType);
+    if (problem) throw new Refusal(problem === 'tooManyPixels' ? 'pictureTooManyPixels' : 'unreadablePicture');
   } catch (error) {
     await staged.discard();
     if (error instanceof UnreadablePictureError) throw new Refusal('unreadablePicture');
@@ -134,6 +139,9 @@ function parserRefusal(error: unknown): unknown {
   if (code === 'FST_FILES_LIMIT') return new Refusal('tooManyPictures');
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal('pictureTooLarge');
   if (typeof code === 'string' && code.startsWith('FST_')) return apiError('badRequest');
+  // The parser (busboy) fails a body that is not the form it claims to be (no boundary, cut
+  // short, a broken part header) with a bare Error and no code: that is the sender's doing.
+  if (error instanceof Error && error.constructor === Error && !(error as NodeJS.ErrnoException).syscall) return apiError('badRequest');
   return error;
 }
 
@@ -169,7 +177,7 @@ export async function readPictureForm(request: FastifyRequest, options: PictureF
       if (!textFields.includes(name)) continue;
       if (part.valueTruncated) throw name === longField ? new Refusal('descriptionTooLong') : apiError('badRequest');
       // Two values for one field would leave it open which one counts.
-      if (texts.has(name) || typeof part.value !== 'string') throw apiError('badRequest');
+      if (texts.has(name) || typeof part.value !== 'string' || holdsNul(part.value)) throw apiError('badRequest');
       texts.set(name, part.value);
     }
   } catch (error) {
@@ -178,24 +186,4 @@ export async function readPictureForm(request: FastifyRequest, options: PictureF
   }
   pictures.sort((a, b) => a.index - b.index);
   return { texts, pictures };
-}
-
-/**
- * Moves the pictures into place. Returns their keys and an undo for when the row that
- * names them cannot be written.
- */
-export async function commitPictures(store: ObjectStore, pictures: ReceivedPicture[]): Promise<{ keys: string[]; undo: () => Promise<void> }> {
-  const committed: string[] = [];
-  const undo = () => Promise.all(committed.map((key) => store.remove(key))).then(() => {});
-  try {
-    for (const picture of pictures) {
-      await picture.staged.commit(picture.contentType);
-      committed.push(picture.key);
-    }
-  } catch (error) {
-    await undo();
-    await Promise.all(pictures.filter((p) => !committed.includes(p.key)).map((p) => p.staged.discard()));
-    throw error;
-  }
-  return { keys: committed, undo };
 }

@@ -13,6 +13,7 @@ export const REFUSALS = {
   badPictureFormat: { code: 400, msg: '请选择格式为.jpg,.png,.jpeg,.gif,.bmp的图片' },
   badPictureField: { code: 400, msg: '图片字段无效，请重新上传' },
   unreadablePicture: { code: 400, msg: '图片文件已损坏，请重新选择' },
+  pictureTooManyPixels: { code: 400, msg: '图片尺寸过大，请缩小后重新上传' },
   noSubject: { code: 400, msg: '请输入主题名称' },
   subjectTooLong: { code: 400, msg: '主题名称不能超过140个字' },
   descriptionTooLong: { code: 400, msg: '描述不能超过20000个字' },

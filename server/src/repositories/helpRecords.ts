@@ -2,6 +2,7 @@ import type { HelpRecordKind } from '../contentKinds.js';
 import type { Database } from '../db/index.js';
 import type { Page } from '../util/paging.js';
 import { deleteOwnedItems, type OwnedDelete } from './ownedItems.js';
+import { hasRowNamingImages, insertNamingImages } from './publishedImages.js';
 
 export interface HelpRecordSummary {
   id: number;
@@ -106,15 +107,19 @@ export function createHelpRecordsRepository(db: Database) {
       ]);
       return { rows, total: Number(counted?.n ?? 0) };
     },
+    /** Whether a row with exactly these pictures was written (a publish cut short by a crash is told by it). */
+    hasImages(images: string): Promise<boolean> {
+      return hasRowNamingImages(db, 'help_records', images);
+    },
     /** A new project or invitation; its id. */
     async create(r: NewHelpRecord): Promise<number> {
       const unitId = 'unitId' in r.owner ? r.owner.unitId : null;
       const villageId = 'villageId' in r.owner ? r.owner.villageId : null;
-      const row = await db.get<{ id: number }>(
+      const row = await insertNamingImages(db, r.images, (tx) => tx.get<{ id: number }>(
         `INSERT INTO help_records (service_code, user_id, unit_id, village_id, subject_type, subject_name, subject_desc, images, publish_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [r.kind, r.userId, unitId, villageId, r.subjectType, r.subjectName, r.subjectDesc, r.images, r.publishTime],
-      );
+      ));
       return Number(row!.id);
     },
     /** Deletes a project or invitation the user published; anyone else's stays. */

@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.js';
 import { createAccountChangesRepository } from './accountChanges.js';
+import { createClientLimitsRepository } from './clientLimits.js';
 import { createContentItemsRepository } from './contentItems.js';
 import { createDevOutboxRepository } from './devOutbox.js';
 import { createDictsRepository } from './dicts.js';
@@ -15,7 +16,6 @@ import { createSessionsRepository } from './sessions.js';
 import { createSmsCodesRepository } from './smsCodes.js';
 import { createStudiesRepository } from './studies.js';
 import { createUnitsRepository } from './units.js';
-import { createUploadGrantsRepository } from './uploadGrants.js';
 import { createUsersRepository } from './users.js';
 import { createVideosRepository } from './videos.js';
 import { createVillageDataRepository } from './villageData.js';
@@ -35,7 +35,7 @@ export function createRepositories(db: Database) {
     contentItems: createContentItemsRepository(db),
     readerActions: createReaderActionsRepository(db),
     registrations: createRegistrationsRepository(db),
-    uploadGrants: createUploadGrantsRepository(db),
+    clientLimits: createClientLimitsRepository(db),
     videos: createVideosRepository(db),
     villageData: createVillageDataRepository(db),
     accountChanges: createAccountChangesRepository(db),

@@ -2,6 +2,7 @@ import { KIND } from '../contentKinds.js';
 import type { Database } from '../db/index.js';
 import type { Page } from '../util/paging.js';
 import { deleteOwnedItems, type OwnedDelete } from './ownedItems.js';
+import { hasRowNamingImages, insertNamingImages } from './publishedImages.js';
 
 export interface StudySummary {
   id: number;
@@ -81,13 +82,17 @@ export function createStudiesRepository(db: Database) {
       ]);
       return { rows, total: Number(counted?.n ?? 0) };
     },
+    /** Whether a row with exactly these pictures was written (a publish cut short by a crash is told by it). */
+    hasImages(images: string): Promise<boolean> {
+      return hasRowNamingImages(db, 'study_exchanges', images);
+    },
     /** A new experience share; its id. */
     async create(s: NewStudy): Promise<number> {
-      const row = await db.get<{ id: number }>(
+      const row = await insertNamingImages(db, s.images, (tx) => tx.get<{ id: number }>(
         `INSERT INTO study_exchanges (user_id, type_code, subject_name, subject_desc, images, publish_time)
          VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
         [s.userId, s.typeCode, s.subjectName, s.subjectDesc, s.images, s.publishTime],
-      );
+      ));
       return Number(row!.id);
     },
     /** Deletes the user's own experience share; someone else's stays. */

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../errors.js';
+import { countOrRefuse, limitsOf } from '../limits.js';
 import { isProctype, PROCTYPE } from '../sms/codes.js';
 import { MOBILE_PHONE } from '../util/phone.js';
 import { publicUrl } from '../util/refs.js';
 import { hashToken, newSessionToken, SESSION_POLICY } from '../util/tokens.js';
 import { presentUserInfo } from './presenters.js';
-import { objectOf, shortText } from './schemaParts.js';
+import { objectOf, shortText, unreadFields } from './schemaParts.js';
 
 interface SendSmsBody {
   username?: string;
@@ -24,7 +25,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { type: number } }>(
     '/service/getVersionInfo',
-    { schema: { querystring: objectOf({ type: { type: 'integer', enum: [1, 2] } }, ['type']) } },
+    { config: { auth: 'public' }, schema: { querystring: objectOf({ type: { type: 'integer', enum: [1, 2] } }, ['type']) } },
     async (request) => {
       const release = await repos.releases.find(request.query.type);
       if (!release) throw apiError('notExist');
@@ -43,7 +44,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: SendSmsBody }>(
     '/sendsms',
-    { schema: { body: objectOf({ username: shortText, proctype: shortText }) } },
+    // Codes for account changes need a session: the handler asks for one for those.
+    { config: { auth: 'public' }, schema: { body: objectOf({ username: shortText, proctype: shortText }) } },
     async (request) => {
       const proctype = (request.body.proctype ?? '').trim();
       if (!isProctype(proctype)) throw apiError('badProctype');
@@ -70,6 +72,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>(
     '/login',
     {
+      config: { auth: 'public' },
       schema: {
         body: objectOf({ username: shortText, verificationCode: shortText, loginWay: shortText }),
       },
@@ -79,6 +82,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!MOBILE_PHONE.test(phone)) throw apiError('badPhone');
       // "0" (SMS code) is the only way to sign in.
       if ((request.body.loginWay ?? '0').trim() !== '0') throw apiError('badLoginWay');
+      // Counted before anything about the number is told or its code compared: guesses of
+      // codes, and of which numbers are registered, use up the window alike.
+      await countOrRefuse(repos.clientLimits, limitsOf.login(config, request.ip, phone), config.now(), 'tooManyAttempts');
       const user = await repos.users.findByPhone(phone);
       if (!user) throw apiError('phoneUnregistered');
 
@@ -91,7 +97,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Ends the caller's session; answering success without one keeps sign-out idempotent.
-  app.post('/logout', async (request) => {
+  app.post('/logout', { config: { auth: 'public' }, schema: { body: unreadFields } }, async (request) => {
     if (request.sessionTokenHash) await repos.sessions.end(request.sessionTokenHash);
     return ok(null, '已退出登录');
   });

@@ -29,6 +29,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: ContentListQuery }>(
     '/content_list.jspx',
     {
+      // The content server's articles are for anybody to read.
+      config: { auth: 'public' },
       schema: {
         querystring: objectOf(
           {
@@ -61,7 +63,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { contentId?: string } }>(
     '/content_detail.jspx',
-    { schema: { querystring: objectOf({ contentId: shortText }) } },
+    { config: { auth: 'public' }, schema: { querystring: objectOf({ contentId: shortText }) } },
     async (request) => {
       const id = idOf(request.query.contentId);
       const article = id === undefined ? undefined : await repos.news.article(id);

@@ -76,7 +76,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     '/service/getVillageInfoList',
     {
       // userId is the village's secretary, whose uploads any signed-in reader may see.
-      config: { auth: { session: true } },
+      config: { auth: { session: true, anyUser: ['userId'] } },
       schema: {
         querystring: objectOf(
           { userId: userIdParam, villageId: itemIdParam, type: { type: 'integer', enum: [1, 3] }, pageNum, pageSize },

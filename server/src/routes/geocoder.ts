@@ -25,7 +25,7 @@ function degrees(value: string, limit: number): number | undefined {
 export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: ReverseQuery }>(
     '/reverse',
-    { schema: { querystring: objectOf({ lng: degreesText, lat: degreesText }, ['lng', 'lat']) } },
+    { config: { auth: 'public' }, schema: { querystring: objectOf({ lng: degreesText, lat: degreesText }, ['lng', 'lat']) } },
     async (request, reply) => {
       const lng = degrees(request.query.lng, 180);
       const lat = degrees(request.query.lat, 90);

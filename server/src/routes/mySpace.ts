@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KIND_NAMES } from '../contentKinds.js';
 import { apiError, ok } from '../errors.js';
+import { isRasterPicture } from '../oss/contentType.js';
 import { InvalidKeyError, ObjectStore } from '../oss/store.js';
 import { EMAIL, logoKeyOf } from '../registration.js';
 import type { MarkedItem } from '../repositories/praiseCollect.js';
@@ -99,7 +100,7 @@ export async function mySpaceRoutes(app: FastifyInstance): Promise<void> {
             if (error instanceof InvalidKeyError) return undefined;
             throw error;
           });
-    if (!key || !info?.contentType.startsWith('image/')) throw apiError('badLogo');
+    if (!key || !info || !isRasterPicture(info.contentType)) throw apiError('badLogo');
     return key;
   }
 
@@ -205,7 +206,11 @@ export async function mySpaceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { userId: number; id: string; type: 1 | 2 } }>(
     '/service/likeAndCollectionDel',
-    { config: ownAccount, schema: { body: objectOf({ userId: userIdParam, id: markIdList, type: markType }, ['userId', 'type']) } },
+    {
+      // Marks are kept per user: the ids name items, and only the user's own marks of them can go.
+      config: { auth: { ...ownAccount.auth, ownItems: [{ param: 'id', kind: 'mark', list: true }] } },
+      schema: { body: objectOf({ userId: userIdParam, id: markIdList, type: markType }, ['userId', 'type']) },
+    },
     async (request) => {
       const userId = me(request).id;
       const mark = MARK_OF_TYPE[request.body.type];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../errors.js';
+import { countOrRefuse, limitsOf } from '../limits.js';
 import { writePolicy } from '../oss/policy.js';
 import { objectOf, shortText } from './schemaParts.js';
 
@@ -18,8 +19,6 @@ const isScope = (value: string): value is Scope => Object.hasOwn(UPLOAD_SCOPES, 
 
 /** A policy is good for this long; the app asks again shortly before it runs out. */
 export const POLICY_TTL_MS = 15 * 60_000;
-/** The window of the per-address limit on policies given without a session. */
-export const GRANT_WINDOW_MS = 60 * 60_000;
 
 /** Short-lived upload policies for form uploads straight to the bucket (mounted under /api). */
 export async function ossPolicyRoutes(app: FastifyInstance): Promise<void> {
@@ -27,7 +26,8 @@ export async function ossPolicyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { scope: string } }>(
     '/oss/policy',
-    { schema: { body: objectOf({ scope: shortText }, ['scope']) } },
+    // The registration forms upload before there is a session; the content scope asks for one below.
+    { config: { auth: 'public' }, schema: { body: objectOf({ scope: shortText }, ['scope']) } },
     async (request, reply) => {
       const name = request.body.scope.trim();
       if (!isScope(name)) throw apiError('badUploadScope');
@@ -35,9 +35,7 @@ export async function ossPolicyRoutes(app: FastifyInstance): Promise<void> {
       if (scope.needsSession && !request.user) throw apiError('loginRequired');
       const now = config.now();
       // Anyone may ask for a registration policy, so each address gets a few an hour.
-      if (!scope.needsSession && !(await repos.uploadGrants.take(request.ip, now, GRANT_WINDOW_MS, config.ossPolicyIpLimit))) {
-        throw apiError('tooManyUploadGrants');
-      }
+      if (!scope.needsSession) await countOrRefuse(repos.clientLimits, limitsOf.uploadPolicy(config, request.ip), now, 'tooManyUploadGrants');
       const expire = now + POLICY_TTL_MS;
       const { policy, signature } = writePolicy(config.ossAccessKeySecret, { dir: scope.dir, maxBytes: scope.maxSize, expiresAt: expire });
       reply.header('Cache-Control', 'no-store');

@@ -4,7 +4,8 @@ import { type HelpRecordKind, KIND } from '../contentKinds.js';
 import { apiError, ok } from '../errors.js';
 import { ObjectStore } from '../oss/store.js';
 import { chinaDateTime } from '../util/chinaTime.js';
-import { commitPictures, readPictureForm } from '../publishing/pictureForm.js';
+import type { RowKind } from '../publishing/pendingRows.js';
+import { readPictureForm } from '../publishing/pictureForm.js';
 import { answerRefusals, Refusal } from '../publishing/refusals.js';
 import { videoKeyOf } from '../publishing/videoAddress.js';
 import { DICT_SUBJECT_CATEGORIES, DICT_VIDEO_CATEGORIES } from '../repositories/dicts.js';
@@ -45,6 +46,8 @@ interface PictureFormRoute {
   path: string;
   descriptionField: string;
   mayPublish: (user: UserProfile) => Publisher;
+  /** The row `save` writes, as the journal of its pictures names it. */
+  rowKind: RowKind;
   /** Writes the item; its id. */
   save: (app: FastifyInstance, post: PictureFormPost) => Promise<number>;
 }
@@ -64,14 +67,15 @@ const helpRecord = (kind: HelpRecordKind) => (app: FastifyInstance, post: Pictur
 
 const PICTURE_FORMS: PictureFormRoute[] = [
   // A project is the unit's: its recommendation page lists it.
-  { path: '/upload/introduceProject', descriptionField: 'projectDesc', mayPublish: partnerUnit, save: helpRecord(KIND.project) },
+  { path: '/upload/introduceProject', descriptionField: 'projectDesc', mayPublish: partnerUnit, rowKind: 'helpRecord', save: helpRecord(KIND.project) },
   // An invitation is the village's.
-  { path: '/upload/sendInvitation', descriptionField: 'needDesc', mayPublish: secretary, save: helpRecord(KIND.invitation) },
+  { path: '/upload/sendInvitation', descriptionField: 'needDesc', mayPublish: secretary, rowKind: 'helpRecord', save: helpRecord(KIND.invitation) },
   // An experience is its author's, and through them their village's.
   {
     path: '/upload/experienceShare',
     descriptionField: 'experienceDesc',
     mayPublish: secretary,
+    rowKind: 'study',
     save: (app, post) =>
       app.repos.studies.create({
         userId: post.user.id,
@@ -146,12 +150,10 @@ async function publishPictureForm(app: FastifyInstance, store: ObjectStore, form
     const subjectName = subjectOf(texts.get('subjectName'));
     const description = descriptionOf(texts.get(form.descriptionField));
     const subjectType = await subjectTypeOf(app, texts.get('subjectType'));
-    const { keys, undo } = await commitPictures(store, pictures);
-    const post = { user, publisher, subjectName, subjectType, description, images: keys.join(','), publishTime: chinaDateTime(now) };
-    const id = await form.save(app, post).catch(async (error: unknown) => {
-      await undo();
-      throw error;
-    });
+    const images = pictures.map((p) => p.key).join(',');
+    const post = { user, publisher, subjectName, subjectType, description, images, publishTime: chinaDateTime(now) };
+    // Pictures in place first, then the row: see placeForRow for why a crash leaves neither half.
+    const id = await store.placeForRow(pictures, { kind: form.rowKind, images }, () => form.save(app, post));
     return ok({ id }, '提交成功');
   } catch (error) {
     await Promise.all(pictures.map((p) => p.staged.discard()));
@@ -170,7 +172,7 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
       form.path,
       // The session is checked before a byte of the body is read; curUserId, a field of the
       // body, as the form is read.
-      { config: { auth: { session: true, ownUser: ['curUserId'] } } },
+      { config: { auth: { session: true, ownUser: ['curUserId'] }, input: 'multipart' } },
       async (request, reply) => {
         // A refusal may come before the body has been read to its end: close rather than
         // read the rest of up to 180 MB of pictures nobody will keep.

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../errors.js';
+import { countOrRefuse, limitsOf } from '../limits.js';
+import { isRasterPicture } from '../oss/contentType.js';
 import { InvalidKeyError, ObjectStore } from '../oss/store.js';
 import { chinaRegions } from '../regions.js';
 import { logoKeyOf, type RegistBody, readRegistration } from '../registration.js';
 import { PROCTYPE } from '../sms/codes.js';
-import { objectOf, shortText } from './schemaParts.js';
+import { objectOf, shortText, unreadFields } from './schemaParts.js';
 
 // A picture address is our bucket's address and a key of up to 1023 bytes.
 const pictureAddress = { type: 'string', maxLength: 1200 } as const;
@@ -41,18 +43,20 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       if (error instanceof InvalidKeyError) return undefined;
       throw error;
     });
-    if (!key || !info?.contentType.startsWith('image/')) throw apiError('badLogo');
+    if (!key || !info || !isRasterPicture(info.contentType)) throw apiError('badLogo');
     return key;
   }
 
-  app.post('/service/listPCDs', async () => ok(chinaRegions().tree));
+  app.post('/service/listPCDs', { config: { auth: 'public' }, schema: { body: unreadFields } }, async () => ok(chinaRegions().tree));
 
-  app.post<{ Body: RegistBody }>('/regist', { schema: { body: registSchema } }, async (request) => {
+  app.post<{ Body: RegistBody }>('/regist', { config: { auth: 'public' }, schema: { body: registSchema } }, async (request) => {
     const account = readRegistration(request.body, chinaRegions());
     const logo = await logoKey(account.logoAddress);
     // Whether a number is registered is told only within the address's window, and each
     // telling uses it up, as with sendsms.
     await app.sms.guardAddress(request.ip);
+    // Forms refused for a field are not counted; every try at a number and its code is.
+    await countOrRefuse(repos.clientLimits, limitsOf.register(config, request.ip), config.now(), 'tooManyAttempts');
     if (await repos.users.isRegistered(account.phone)) await app.sms.refuseProbe(request.ip, 'phoneRegistered');
     // The code is checked last: a form refused for a field keeps its code for the next try.
     await app.sms.verify(account.phone, PROCTYPE.register, account.code);

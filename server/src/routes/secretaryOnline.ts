@@ -4,6 +4,7 @@ import { apiError, ok } from '../errors.js';
 import { ObjectStore } from '../oss/store.js';
 import { answerRefusals, Refusal } from '../publishing/refusals.js';
 import { DICT_VIDEO_CATEGORIES } from '../repositories/dicts.js';
+import type { OwnItemParam } from '../plugins/decorations.js';
 import type { OwnHelpRecord } from '../repositories/helpRecords.js';
 import type { OwnedDelete } from '../repositories/ownedItems.js';
 import type { OwnStudy } from '../repositories/studies.js';
@@ -28,7 +29,9 @@ interface PagedQuery {
 const paged = objectOf({ userId: userIdParam, pageNum, pageSize });
 // The user's own data, or what any signed-in reader may see: userId is then whose list.
 const ownUser = { auth: { session: true, ownUser: ['userId'] } } as const;
-const anyReader = { auth: { session: true } } as const;
+const anyReader = { auth: { session: true, anyUser: ['userId'] } } as const;
+/** A delete: `userId` is the session's user, and the items named must be theirs (the repository checks). */
+const deletesOwn = (item: OwnItemParam) => ({ auth: { session: true, ownUser: ['userId'], ownItems: [item] } }) as const;
 
 /** Only the publisher deletes: `userId` must be the session's user, and the item theirs. */
 function deleted(result: OwnedDelete<unknown>): void {
@@ -137,7 +140,7 @@ export async function secretaryOnlineRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: { userId: number; datum: string } }>(
     '/service/experienceSharingDel',
-    { config: ownUser, schema: { body: objectOf({ userId: userIdParam, datum: itemIdParam }, ['userId', 'datum']) } },
+    { config: deletesOwn({ param: 'datum', kind: 'experience' }), schema: { body: objectOf({ userId: userIdParam, datum: itemIdParam }, ['userId', 'datum']) } },
     async (request) =>
       answerRefusals(async () => {
         const id = idOf(request.body.datum);
@@ -151,7 +154,7 @@ export async function secretaryOnlineRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: { userId: number; subjectId: string } }>(
     '/service/deleteHelpRec',
-    { config: ownUser, schema: { body: objectOf({ userId: userIdParam, subjectId: itemIdParam }, ['userId', 'subjectId']) } },
+    { config: deletesOwn({ param: 'subjectId', kind: 'helpRecord' }), schema: { body: objectOf({ userId: userIdParam, subjectId: itemIdParam }, ['userId', 'subjectId']) } },
     async (request) =>
       answerRefusals(async () => {
         const id = idOf(request.body.subjectId);
@@ -195,7 +198,7 @@ export async function secretaryOnlineRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: { userId: number; ids?: string } }>(
     '/service/deleteVideo',
-    { config: ownUser, schema: { body: objectOf({ userId: userIdParam, ids: { type: 'string', maxLength: 20_000 } }, ['userId']) } },
+    { config: deletesOwn({ param: 'ids', kind: 'video', list: true }), schema: { body: objectOf({ userId: userIdParam, ids: { type: 'string', maxLength: 20_000 } }, ['userId']) } },
     async (request) =>
       answerRefusals(async () => {
         const texts = (request.body.ids ?? '').split(',').map((t) => t.trim()).filter(Boolean);

@@ -54,7 +54,8 @@ export async function serviceListRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { pcode: string } }>(
     '/service/listDictByPcode',
-    { schema: { querystring: objectOf({ pcode: shortText }, ['pcode']) } },
+    // Category names, nobody's own.
+    { config: { auth: 'public' }, schema: { querystring: objectOf({ pcode: shortText }, ['pcode']) } },
     async (request) => ok({ list: await repos.dicts.list(request.query.pcode.trim()) }),
   );
 

@@ -106,7 +106,7 @@ export async function villageDataRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: HistoryDelBody }>(
     '/service/historyDel',
     {
-      config: { auth: { session: true, ownUser: ['userId'] } },
+      config: { auth: { session: true, ownUser: ['userId'], ownItems: [{ param: 'historyId', kind: 'villageUpload' }] } },
       schema: { body: objectOf({ userId: userIdParam, historyId: itemIdParam, type: historyArea }, ['userId', 'historyId']) },
     },
     async (request) => {

@@ -5,7 +5,7 @@ import { chinaDay, dayOfYmd, ymd } from '../weather/calendar.js';
 import { dryingForecast, isIndexType, ruralForecasts } from '../weather/indices.js';
 import { rainDays, soilReadings, sunshineReading } from '../weather/observations.js';
 import { PROVINCES, type Province, type Station, findProvince, findStationByNumber, findStationIn, nearestStation } from '../weather/places.js';
-import { objectOf, shortText } from './schemaParts.js';
+import { objectOf, shortText, unreadFields } from './schemaParts.js';
 
 interface Position {
   lng: string;
@@ -26,7 +26,7 @@ const MAX_PERIOD_DAYS = 366;
 const MAX_THRESHOLD = 30;
 
 const text = { ...shortText, default: '' } as const;
-const positionSchema = { params: objectOf({ lng: { type: 'string', maxLength: 32 }, lat: { type: 'string', maxLength: 32 } }, ['lng', 'lat']) };
+const positionSchema = { querystring: unreadFields, params: objectOf({ lng: { type: 'string', maxLength: 32 }, lat: { type: 'string', maxLength: 32 } }, ['lng', 'lat']) };
 
 /** Plain decimal degrees ("116.402538", "-3", "39."): no exponents, no hex, no blanks. */
 function degrees(value: string, limit: number): number | undefined {
@@ -69,19 +69,21 @@ function thresholdOf(value: string): number {
 export async function weatherRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app;
   const today = () => chinaDay(config.now());
+  // Anybody may ask: the readings are of places, nobody's own.
+  const open = { auth: 'public' } as const;
 
   // Positions far from every station have no observations: empty readings, not a refusal.
-  app.get<{ Params: Position }>('/live/findsoilrh/:lng/:lat', { schema: positionSchema }, async (request) => {
+  app.get<{ Params: Position }>('/live/findsoilrh/:lng/:lat', { config: open, schema: positionSchema }, async (request) => {
     const station = stationAt(request.params);
     return ok({ soildata: station ? soilReadings(station, config.now()) : [] });
   });
 
-  app.get<{ Params: Position }>('/api/ssh/:lng/:lat', { schema: positionSchema }, async (request) => {
+  app.get<{ Params: Position }>('/api/ssh/:lng/:lat', { config: open, schema: positionSchema }, async (request) => {
     const station = stationAt(request.params);
     return ok(station ? sunshineReading(station, config.now()) : null);
   });
 
-  app.get<{ Params: Position }>('/live/dry/:lng/:lat', { schema: positionSchema }, async (request) => {
+  app.get<{ Params: Position }>('/live/dry/:lng/:lat', { config: open, schema: positionSchema }, async (request) => {
     const station = stationAt(request.params);
     return ok(station ? rainDays(station, config.now()) : { time: ymd(today() - 1), dry: [] });
   });
@@ -90,7 +92,7 @@ export async function weatherRoutes(app: FastifyInstance): Promise<void> {
   for (const url of ['/api/surfinfo/', '/api/surfinfo']) {
     app.get<{ Querystring: SurfInfoQuery }>(
       url,
-      { schema: { querystring: objectOf({ prov: text, city: text, station: text, starttime: text, endtime: text, tlow: text }) } },
+      { config: open, schema: { querystring: objectOf({ prov: text, city: text, station: text, starttime: text, endtime: text, tlow: text }) } },
       async (request) => {
         const q = request.query;
         const station = findStationIn(provinceOf(q.prov), q.station, q.city);
@@ -107,7 +109,7 @@ export async function weatherRoutes(app: FastifyInstance): Promise<void> {
   }
 
   for (const url of ['/api/findIndexByStation/', '/api/findIndexByStation']) {
-    app.get<{ Querystring: { station: string } }>(url, { schema: { querystring: objectOf({ station: text }) } }, async (request) => {
+    app.get<{ Querystring: { station: string } }>(url, { config: open, schema: { querystring: objectOf({ station: text }) } }, async (request) => {
       const station = findStationByNumber(request.query.station);
       if (!station) throw apiError('unknownStation');
       return ok(dryingForecast(station, today()));
@@ -116,11 +118,11 @@ export async function weatherRoutes(app: FastifyInstance): Promise<void> {
 
   // The region picker takes the names as they are and hands the chosen one back as `prov`.
   const provinceNames = PROVINCES.map((p) => p.name);
-  app.get('/api/province', async () => ok(provinceNames));
+  app.get('/api/province', { config: open, schema: { querystring: unreadFields } }, async () => ok(provinceNames));
 
   app.get<{ Querystring: { prov: string; type: string } }>(
     '/api/findindexstation',
-    { schema: { querystring: objectOf({ prov: text, type: text }) } },
+    { config: open, schema: { querystring: objectOf({ prov: text, type: text }) } },
     async (request) => {
       const province = provinceOf(request.query.prov);
       const type = request.query.type.trim();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { sendNotFound } from '../plugins/errors.js';
+import { unreadFields } from './schemaParts.js';
 
 /** The prefixes the servers answer under: nothing there is a file of the app. */
 export const SERVER_PREFIXES = ['/api', '/psp', '/xnapi', '/geo', '/dev'] as const;
@@ -36,13 +37,20 @@ export function cacheControlFor(relativePath: string): string {
 export async function webAppRoutes(app: FastifyInstance): Promise<void> {
   // The privacy-policy page the login screen links to (the app's privacy address setting).
   const privacy = fs.readFileSync(new URL('../../pages/privacy.html', import.meta.url), 'utf8');
-  app.get('/privacy.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacy));
+  app.get('/privacy.html', { config: { auth: 'public' }, schema: { querystring: unreadFields } }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacy));
 
   const root = app.config.appDist;
   if (fs.existsSync(path.join(root, 'index.html'))) {
     // The build writes a .br and a .gz copy beside each file worth packing; the one the
     // browser accepts goes out, marked so (and `Vary: Accept-Encoding` on every file).
     // Files that are missing fall through to the JSON 404 of the not-found handler.
+    // The built app is anybody's to load; the file routes the plugin adds say so too.
+    app.addHook('onRoute', (route) => {
+      route.config ??= {};
+      route.config.auth ??= 'public';
+      // They answer a file for its address and read nothing else of the request.
+      route.config.input ??= 'none';
+    });
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
@@ -54,10 +62,10 @@ export async function webAppRoutes(app: FastifyInstance): Promise<void> {
     });
     // An address under a server's prefix that no route answers is not looked for on disk
     // (the file route would try it three times, for the copies): it is not found at once.
-    for (const prefix of SERVER_PREFIXES) app.route({ method: ['GET', 'HEAD'], url: `${prefix}/*`, handler: sendNotFound });
+    for (const prefix of SERVER_PREFIXES) app.route({ method: ['GET', 'HEAD'], url: `${prefix}/*`, config: { auth: 'public' }, handler: sendNotFound });
     return;
   }
-  app.get('/', async (_request, reply) =>
+  app.get('/', { config: { auth: 'public' }, schema: { querystring: unreadFields } }, async (_request, reply) =>
     reply
       .type('text/plain; charset=utf-8')
       .send(`Velmora: the app is not built yet (${root} has no index.html). Run "npm run build", then reload.\n`),

@@ -14,8 +14,7 @@ export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_FAILED_TRIES = 5;
 export const IP_WINDOW_MS = 60 * 60_000;
-/** Codes one number may receive in any 24 hours, all purposes together. */
-export const DAILY_CODES_PER_PHONE = 10;
+/** The window of the per-number cap: codes one number may receive in any 24 hours, all purposes together. */
 export const PHONE_WINDOW_MS = 24 * 60 * 60_000;
 
 export interface SmsMessage {
@@ -34,6 +33,8 @@ export interface SmsServiceDeps {
   now: () => number;
   /** Sends (and probing refusals) allowed per client address within IP_WINDOW_MS. */
   ipLimit: number;
+  /** Codes allowed per number within PHONE_WINDOW_MS. */
+  phoneLimit: number;
   delivery: SmsDelivery;
 }
 
@@ -52,7 +53,7 @@ function sameHash(a: string, b: string): boolean {
 const addressLock = (clientIp: string) => `sms-address:${clientIp}`;
 const phoneLock = (phone: string) => `sms-phone:${phone}`;
 
-export function createSmsService({ repo, now, ipLimit, delivery }: SmsServiceDeps) {
+export function createSmsService({ repo, now, ipLimit, phoneLimit, delivery }: SmsServiceDeps) {
   const overAddressLimit = async (r: SmsStatements, clientIp: string, t: number) =>
     (await r.hitsFromIpSince(clientIp, t - IP_WINDOW_MS)) >= ipLimit;
 
@@ -84,7 +85,7 @@ export function createSmsService({ repo, now, ipLimit, delivery }: SmsServiceDep
         if (await overAddressLimit(r, clientIp, t)) throw apiError('tooFrequent');
         const last = await r.lastSendTo(phone, proctype);
         if (last !== undefined && t - last < RESEND_INTERVAL_MS) throw apiError('tooFrequent');
-        if ((await r.sendsToPhoneSince(phone, t - PHONE_WINDOW_MS)) >= DAILY_CODES_PER_PHONE) throw apiError('dailyCodeCap');
+        if ((await r.sendsToPhoneSince(phone, t - PHONE_WINDOW_MS)) >= phoneLimit) throw apiError('dailyCodeCap');
 
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const salt = randomBytes(16).toString('hex');
