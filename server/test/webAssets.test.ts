@@ -109,10 +109,23 @@ describe('the cache headers of the built app', () => {
 
   it('keeps them on a 304', async () => {
     const { app } = await builtApp();
-    const first = await get(app, '/assets/index-Ab12Cd34.js', { 'accept-encoding': 'br' });
-    const again = await get(app, '/assets/index-Ab12Cd34.js', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    const first = await get(app, '/assets/logo.png', { 'accept-encoding': 'br' });
+    const again = await get(app, '/assets/logo.png', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
     expect(again.statusCode).toBe(304);
-    expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(again.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  // Every byte of a header goes out with each of the first screen's files.
+  it('send a hashed file without validators or page-only headers, and a page with them', async () => {
+    const { app } = await builtApp();
+    const asset = await get(app, '/assets/index-Ab12Cd34.js', { 'accept-encoding': 'br' });
+    for (const name of ['etag', 'last-modified', 'x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection']) {
+      expect(asset.headers[name], name).toBeUndefined();
+    }
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+    const page = await get(app, '/', { 'accept-encoding': 'br' });
+    expect(page.headers.etag).toBeDefined();
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });
 

@@ -59,6 +59,19 @@ export function contentSecurityPolicy(settings: CspSettings): string {
 
 const isPage = (type: unknown) => typeof type === 'string' && /^text\/html\b/i.test(type);
 
+// What only a document acts on. On a script, a style sheet, a picture or JSON they are
+// bytes for nothing, on every reply: the first screen alone takes some twenty files over
+// connections without header compression.
+const PAGE_ONLY_HEADERS = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 /**
  * Security headers on every reply of the main server (helmet): no type sniffing, frames
  * only from the app's own origin, the referrer cut to the origin when it leaves, and HSTS
@@ -79,6 +92,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
   const policy = contentSecurityPolicy(config);
   app.addHook('onSend', async (_request, reply, payload) => {
     if (isPage(reply.getHeader('content-type'))) reply.header('Content-Security-Policy', policy);
+    else for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
     return payload;
   });
 }

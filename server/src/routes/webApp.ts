@@ -60,6 +60,15 @@ export async function webAppRoutes(app: FastifyInstance): Promise<void> {
       cacheControl: false,
       setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(path.relative(root, file))),
     });
+    // A file whose name changes with its bytes is never asked about again: its validators
+    // would only lengthen every reply.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (reply.getHeader('cache-control') === CACHE_CONTROL.hashed) {
+        reply.removeHeader('etag');
+        reply.removeHeader('last-modified');
+      }
+      return payload;
+    });
     // An address under a server's prefix that no route answers is not looked for on disk
     // (the file route would try it three times, for the copies): it is not found at once.
     for (const prefix of SERVER_PREFIXES) app.route({ method: ['GET', 'HEAD'], url: `${prefix}/*`, config: { auth: 'public' }, handler: sendNotFound });
