@@ -19,7 +19,6 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +27,7 @@ import { openDatabase } from '../server/src/db/index.ts';
 import { chinaRegions } from '../server/src/regions.ts';
 import { readRegistration } from '../server/src/registration.ts';
 import { createRepositories } from '../server/src/repositories/index.ts';
+import { freePortPair } from './freePorts.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const USERS = positiveInt('BENCH_USERS', 200);
@@ -68,27 +68,6 @@ interface Proc {
 
 const running = new Set<ChildProcess>();
 const cleanups: (() => Promise<void>)[] = [];
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
-/** A free port whose neighbour is free too: the server puts its bucket on p+1. */
-async function freePortPair(taken: Set<number>): Promise<number> {
-  for (let i = 0; i < 200; i++) {
-    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
-    if (taken.has(port)) continue;
-    if ((await portFree(port)) && (await portFree(port + 1))) {
-      taken.add(port);
-      return port;
-    }
-  }
-  throw new Error('no free ports');
-}
 
 /** The server as `npm start` runs it; its output goes to a file, to be read for busy and deadlock failures. */
 function spawnServer(env: Record<string, string>, logFile: string, port: number): Proc {

@@ -17,10 +17,10 @@
 import autocannon from 'autocannon';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePortPair } from './freePorts.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const SERVER_ROOT = resolve(process.env.BENCH_SERVER_ROOT || repoRoot);
@@ -75,27 +75,6 @@ interface Proc {
 // Everything spawned or made, so that one clean-up stops and removes it whatever failed.
 const running = new Set<ChildProcess>();
 const tempDirs = new Set<string>();
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
-/** A free even port whose neighbour is free too: the server puts its bucket on p+1. */
-async function freePortPair(taken: Set<number>): Promise<number> {
-  for (let i = 0; i < 200; i++) {
-    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
-    if (taken.has(port)) continue;
-    if ((await portFree(port)) && (await portFree(port + 1))) {
-      taken.add(port);
-      return port;
-    }
-  }
-  throw new Error('no free ports');
-}
 
 /** Starts `node --import tsx <script>`; its output goes to a file, not through this process's event loop. */
 function spawnNode(script: string, cwd: string, env: Record<string, string>, logFile: string, port: number): Proc {

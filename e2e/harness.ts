@@ -103,6 +103,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The phone every browser test runs on: its screen, touch, language and user agent. */
+export const PHONE_DEVICE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent: PHONE_UA,
+} as const;
+
 export async function phoneContext(
   browser: Browser,
   options: { geolocation?: { latitude: number; longitude: number }; permissions?: string[]; bypassCSP?: boolean } = {},
@@ -110,12 +120,7 @@ export async function phoneContext(
   return browser.newContext({
     // Only for a test that puts code of its own into the app's page: the app itself always runs under its policy.
     bypassCSP: options.bypassCSP ?? false,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: PHONE_UA,
+    ...PHONE_DEVICE,
     geolocation: options.geolocation,
     permissions: options.permissions ?? [],
   });

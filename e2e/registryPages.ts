@@ -4,7 +4,7 @@
 // take their pages from here; a page added to the registry is added here too.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { apiSignIn, DEMO, PHONE_UA, top, type TestServer } from './harness';
+import { apiSignIn, DEMO, PHONE_DEVICE, top, type TestServer } from './harness';
 
 /** Who is signed in: the demo accounts, or nobody. */
 export type Role = 'branch' | 'secretary' | 'newSecretary' | 'enterprise' | 'nobody';
@@ -197,14 +197,7 @@ export async function openRegistered(browser: Browser, server: TestServer, entry
 
 /** The phone of the harness's `phoneContext`, as options a caller may change parts of. */
 function phoneContextOptions(): BrowserContextOptions {
-  return {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: PHONE_UA,
-  };
+  return { ...PHONE_DEVICE, viewport: { ...PHONE_DEVICE.viewport } };
 }
 
 /** Waits for the page on top and its first content: its own marker, or a quiet network. */

@@ -8,7 +8,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE_UA, startServer, top, type TestServer } from './harness';
+import { launchBrowser, PHONE_DEVICE, startServer, top, type TestServer } from './harness';
 import { PAYLOADS, tagOf } from './storedScriptsCorpus';
 import { postForm, seedHostileTexts, type Seeded, type User } from './storedScriptsSeed';
 import { injectedTraces, shownText, watch } from './storedScriptsWatch';
@@ -323,15 +323,7 @@ type Policy = (typeof POLICIES)[number];
 
 /** A fresh phone signed in as `user`, its every dialog, error and request watched. */
 async function phoneOf(user: User, policy: Policy) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: PHONE_UA,
-    bypassCSP: policy.bypassCSP,
-  });
+  const context = await browser.newContext({ ...PHONE_DEVICE, bypassCSP: policy.bypassCSP });
   await context.addInitScript((stored: string) => {
     // Frames without storage (a sandboxed one) have nothing to seed.
     try {
