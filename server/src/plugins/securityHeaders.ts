@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 
@@ -59,40 +58,47 @@ export function contentSecurityPolicy(settings: CspSettings): string {
 
 const isPage = (type: unknown) => typeof type === 'string' && /^text\/html\b/i.test(type);
 
-// What only a document acts on. On a script, a style sheet, a picture or JSON they are
-// bytes for nothing, on every reply: the first screen alone takes some twenty files over
-// connections without header compression.
-const PAGE_ONLY_HEADERS = [
-  'cross-origin-opener-policy',
-  'origin-agent-cluster',
-  'x-dns-prefetch-control',
-  'x-download-options',
-  'x-frame-options',
-  'x-permitted-cross-domain-policies',
-  'x-xss-protection',
+// What only a document acts on, sent with pages alone: on a script, a style sheet, a
+// picture or JSON they would be bytes for nothing on every reply (the first screen alone
+// takes some twenty files over connections without header compression), and setting
+// them would cost every API request its share. The app opens documents and the store
+// page in new tabs and keeps hold of them: popups keep their opener.
+const PAGE_ONLY_HEADERS: [string, string][] = [
+  ['Cross-Origin-Opener-Policy', 'same-origin-allow-popups'],
+  ['Origin-Agent-Cluster', '?1'],
+  ['X-DNS-Prefetch-Control', 'off'],
+  ['X-Download-Options', 'noopen'],
+  ['X-Frame-Options', 'SAMEORIGIN'],
+  ['X-Permitted-Cross-Domain-Policies', 'none'],
+  ['X-XSS-Protection', '0'],
 ];
 
 /**
- * Security headers on every reply of the main server (helmet): no type sniffing, frames
- * only from the app's own origin, the referrer cut to the origin when it leaves, and HSTS
- * only when the server is reached over https. Pages also get the app's
- * Content-Security-Policy; the API's JSON needs none.
+ * Security headers on every reply of the main server: no type sniffing, the referrer cut
+ * to the origin when it leaves, resources for this site only, and HSTS only when the
+ * server is reached over https. Pages also get the app's Content-Security-Policy and the
+ * document headers above; the API's JSON needs none of those.
+ *
+ * Three fixed headers (four over https), set in the one hook every reply passes: helmet
+ * would set the same with two more hooks on every request, one of them a promise, which
+ * the API's typical read paid for with a tenth of its time.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: false,
-    strictTransportSecurity: config.publicUrl.startsWith('https:') ? { maxAge: 31_536_000, includeSubDomains: true } : false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  const everyReply: [string, string][] = [
+    ['X-Content-Type-Options', 'nosniff'],
+    ['Referrer-Policy', 'strict-origin-when-cross-origin'],
     // The app's pages and API may sit on sibling hosts of one site.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    // The app opens documents and the store page in new tabs and keeps hold of them.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-  });
+    ['Cross-Origin-Resource-Policy', 'same-site'],
+  ];
+  if (config.publicUrl.startsWith('https:')) everyReply.push(['Strict-Transport-Security', 'max-age=31536000; includeSubDomains']);
   const policy = contentSecurityPolicy(config);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (isPage(reply.getHeader('content-type'))) reply.header('Content-Security-Policy', policy);
-    else for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
-    return payload;
+  // A callback hook: it runs on every reply, and has nothing to wait for.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    for (const [name, value] of everyReply) reply.header(name, value);
+    if (isPage(reply.getHeader('content-type'))) {
+      reply.header('Content-Security-Policy', policy);
+      for (const [name, value] of PAGE_ONLY_HEADERS) reply.header(name, value);
+    }
+    done(null, payload);
   });
 }
