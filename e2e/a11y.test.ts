@@ -36,6 +36,10 @@ const seen: { where: string; finding: Finding }[] = [];
 
 /** Blocking violations on the page as it stands; hidden page layers are not looked at. */
 async function blockingFindings(page: Page): Promise<Finding[]> {
+  // A toast fading in or out is half transparent: its colours are judged once it stands.
+  await page
+    .waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), undefined, { timeout: 5000 })
+    .catch(() => undefined);
   const result = await new AxeBuilder({ page }).exclude('section.page:not(.page--active)').analyze();
   return result.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
