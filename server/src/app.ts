@@ -5,7 +5,8 @@ import { type Config, isDevSms } from './config.js';
 import { type Database, openDatabase } from './db/index.js';
 import { OssError, sendOssError } from './oss/errors.js';
 import { answerOssFrameworkError, ossReadRoutes, ossUploadRoutes } from './oss/routes.js';
-import { ObjectStore } from './oss/store.js';
+import { closeObjectStore, createObjectStore } from './oss/createStore.js';
+import { type ObjectStore, StoreUnavailableError } from './oss/objectStore.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerCompression } from './plugins/compression.js';
 import { registerSecurityHeaders } from './plugins/securityHeaders.js';
@@ -44,6 +45,8 @@ export interface AppDeps {
   logLevel?: string;
   /** Told of every route as it is added: the tests list the routes from the server itself. */
   onRoute?: (route: RouteOptions) => void;
+  /** The bucket's object store; when absent the app makes the configured one and lets it go with itself. */
+  store?: ObjectStore;
 }
 
 // Per-request lines are left out: the log carries codes in dev mode, failures and start-up.
@@ -52,6 +55,14 @@ function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'lo
     logger: deps.logStream ? { level: deps.logLevel ?? 'info', stream: deps.logStream } : false,
     logController: new LogController({ disableRequestLogging: true }),
   };
+}
+
+/** The store given, or the configured one, let go when the app closes. */
+function ownStore(app: FastifyInstance, config: Config, deps: AppDeps): ObjectStore {
+  if (deps.store) return deps.store;
+  const store = createObjectStore(config);
+  app.addHook('onClose', async () => closeObjectStore(store));
+  return store;
 }
 
 /** The main server: API under /api, content server under /psp, farming weather under /xnapi, the built app at /. */
@@ -64,10 +75,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const db = deps.db ?? (await openDatabase(config, config.now()));
   if (!deps.db) app.addHook('onClose', async () => db.close());
   const repos = createRepositories(db);
+  const store = ownStore(app, config, deps);
   const delivery = isDevSms(config) ? devDelivery(app.log, repos.devOutbox) : silentDelivery(app.log);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('repos', repos);
+  app.decorate('store', store);
   app.decorate('sms', createSmsService({ repo: repos.smsCodes, now: config.now, ipLimit: config.smsIpLimit, phoneLimit: config.smsPhoneLimit, delivery }));
   await app.register(formbody);
   await registerCompression(app);
@@ -106,7 +119,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<FastifyInstance> {
   const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerOssFrameworkError });
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
-  const store = new ObjectStore(config.dataDir);
+  const store = ownStore(app, config, deps);
 
   // Pictures are read from pages of another origin, and the app's uploads come from them too.
   app.addHook('onSend', async (_request, reply) => {
@@ -123,10 +136,14 @@ export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}
       .send(),
   );
   app.setNotFoundHandler((_request, reply) => sendOssError(reply, 404, 'NoSuchKey', 'The specified key does not exist.'));
-  app.setErrorHandler((error: FastifyError | OssError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | OssError | StoreUnavailableError, request, reply) => {
     // A refused upload may leave most of its body unread: close rather than read it all.
     if (request.method === 'POST') reply.header('Connection', 'close');
     if (error instanceof OssError) return sendOssError(reply, error.status, error.code, error.message);
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn(error.message);
+      return sendOssError(reply.header('Retry-After', '5'), 503, 'ServiceUnavailable', 'The object store is unavailable. Please try again.');
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendOssError(reply, status, 'InvalidRequest', 'The request is not valid.');
     request.log.error({ err: error }, 'bucket request failed');

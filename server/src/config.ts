@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { isPostgresUrl, schemeOf } from './db/url.js';
+import type { S3Settings } from './oss/s3Store.js';
 
 /** Everything the server can be told from outside. Read once at start; tests build their own. */
 export interface Config {
@@ -42,6 +43,12 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Connections each process keeps to PostgreSQL at most. */
   databasePoolSize: number;
+  /** PostgreSQL read replicas (postgres://…) for reads that may be a moment stale; empty: every read on the primary. */
+  databaseReplicaUrls: string[];
+  /** Where the bucket keeps its objects: `folder` (DATA_DIR/oss) or `s3` (the store below). */
+  ossStore: 'folder' | 's3';
+  /** The S3 store, used when `ossStore` is `s3`. */
+  s3: S3Settings;
   /**
    * The proxies whose X-Forwarded-For is believed (addresses, CIDR ranges or the names
    * loopback / linklocal / uniquelocal); false believes nobody, so `request.ip` is the peer.
@@ -88,6 +95,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10),
+    databaseReplicaUrls: replicaUrls(env.DATABASE_REPLICA_URLS),
+    ossStore: storeKind(env.OSS_STORE),
+    s3: s3Settings(env),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     now: Date.now,
   };
@@ -131,6 +141,37 @@ function databaseUrl(value: string | undefined): string | undefined {
     throw new Error(`DATABASE_URL must be a postgres://user@host:port/database address (or unset for SQLite), got ${schemeOf(url)}`);
   }
   return url;
+}
+
+function replicaUrls(value: string | undefined): string[] {
+  const urls = (value ?? '').split(',').map((u) => u.trim()).filter(Boolean);
+  const bad = urls.find((u) => !isPostgresUrl(u));
+  if (bad !== undefined) throw new Error(`DATABASE_REPLICA_URLS must list postgres://user@host:port/database addresses, got ${schemeOf(bad)}`);
+  return urls;
+}
+
+function storeKind(value: string | undefined): 'folder' | 's3' {
+  const kind = text(value, 'folder');
+  if (kind !== 'folder' && kind !== 's3') throw new Error(`OSS_STORE must be folder or s3, got "${kind}"`);
+  return kind;
+}
+
+function s3Settings(env: Env): S3Settings {
+  const endpoint = env.S3_ENDPOINT?.trim() || undefined;
+  if (endpoint !== undefined && originOf('S3_ENDPOINT', endpoint) === undefined) throw new Error('S3_ENDPOINT must be an http(s) address');
+  const pathStyle = env.S3_FORCE_PATH_STYLE?.trim().toLowerCase();
+  if (pathStyle && !['1', '0', 'true', 'false', 'on', 'off'].includes(pathStyle)) {
+    throw new Error(`S3_FORCE_PATH_STYLE must be on or off, got "${env.S3_FORCE_PATH_STYLE}"`);
+  }
+  return {
+    endpoint: endpoint?.replace(/\/+$/, ''),
+    bucket: text(env.S3_BUCKET, text(env.OSS_BUCKET, 'velmora')),
+    region: text(env.S3_REGION, 'us-east-1'),
+    accessKeyId: env.S3_ACCESS_KEY_ID?.trim() || undefined,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY?.trim() || undefined,
+    // Path-style addresses (host/bucket/key) for a store of one's own: its name need not resolve per bucket.
+    forcePathStyle: pathStyle ? ['1', 'true', 'on'].includes(pathStyle) : endpoint !== undefined,
+  };
 }
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);

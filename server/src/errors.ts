@@ -55,6 +55,7 @@ export const errorCatalogue = {
   forbidden: { status: 403, code: 403, msg: '无权访问' },
   notFound: { status: 404, code: 404, msg: '接口不存在' },
   internal: { status: 500, code: 500, msg: '服务器内部错误' },
+  storeUnavailable: { status: 503, code: 503, msg: '文件服务暂时不可用，请稍后再试' },
 } as const satisfies Record<string, { status: number; code: number; msg: string }>;
 
 export type ErrorName = keyof typeof errorCatalogue;

@@ -4,7 +4,8 @@ import { type Database, openDatabase } from './db/index.js';
 import { seedIfNew } from './db/seed.js';
 import { redactedUrl } from './db/url.js';
 import { readableLog } from './logLines.js';
-import { ObjectStore } from './oss/store.js';
+import { closeObjectStore, openObjectStore } from './oss/createStore.js';
+import type { ObjectStore } from './oss/objectStore.js';
 import { sweepStaging } from './oss/sweep.js';
 import { rowCommitted } from './publishing/pendingRows.js';
 import { createRepositories } from './repositories/index.js';
@@ -20,28 +21,40 @@ function refuseToStart(error: unknown): never {
 
 let config: Config;
 let db: Database;
+let store: ObjectStore;
 try {
   config = loadConfig();
   db = await openDatabase(config, Date.now());
 } catch (error) {
   refuseToStart(error);
 }
-
-const where = config.databaseUrl ? `PostgreSQL at ${redactedUrl(config.databaseUrl)}` : config.dataDir;
-const started = Date.now();
 try {
-  // Before anything is written: what a killed process left half done goes first.
-  const swept = await sweepStaging(new ObjectStore(config.dataDir), { committed: rowCommitted(createRepositories(db)) });
-  if (swept.folders > 0) info(`Cleared ${swept.folders} unfinished upload folder(s); removed ${swept.removedObjects.length} object(s) of uncommitted rows`);
-  if (await seedIfNew(db, new ObjectStore(config.dataDir), config.now())) info(`Seeded a new database in ${where} (${Date.now() - started} ms)`);
+  store = await openObjectStore(config);
 } catch (error) {
   await db.close().catch(() => {});
   refuseToStart(error);
 }
 
-const app = await buildApp(config, { db, logStream });
+const where = config.databaseUrl ? `PostgreSQL at ${redactedUrl(config.databaseUrl)}` : config.dataDir;
+const filesWhere = config.ossStore === 's3' ? `S3 bucket ${config.s3.bucket} at ${config.s3.endpoint ?? config.s3.region}` : `${config.dataDir}/oss`;
+const started = Date.now();
+try {
+  // Before anything is written: what a killed process left half done goes first.
+  const repos = createRepositories(db);
+  const swept = await sweepStaging(store, { committed: rowCommitted(repos), journal: repos.uploadJournal });
+  if (swept.folders > 0 || swept.entries > 0) {
+    info(`Cleared ${swept.folders} unfinished upload folder(s) and ${swept.entries} unfinished upload(s); removed ${swept.removedObjects.length} object(s) of uncommitted rows`);
+  }
+  if (await seedIfNew(db, store, config.now())) info(`Seeded a new database in ${where} (${Date.now() - started} ms)`);
+} catch (error) {
+  await db.close().catch(() => {});
+  closeObjectStore(store);
+  refuseToStart(error);
+}
+
+const app = await buildApp(config, { db, store, logStream });
 // The bucket logs warnings and errors only, so that start-up prints a single line.
-const oss = await buildOssApp(config, { logStream, logLevel: 'warn' });
+const oss = await buildOssApp(config, { store, logStream, logLevel: 'warn' });
 
 // Demo conveniences are fine on this machine only.
 if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
@@ -56,6 +69,7 @@ if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
 async function shutdown(exitCode: number): Promise<void> {
   await Promise.allSettled([app.close(), oss.close()]);
   await db.close().catch(() => {});
+  closeObjectStore(store);
   process.exit(exitCode);
 }
 process.once('SIGINT', () => void shutdown(0));
@@ -66,7 +80,7 @@ try {
   await app.listen({
     host: config.host,
     port: config.port,
-    listenTextResolver: (address) => `Velmora: app and API at ${address}, bucket at ${ossAddress}, data in ${where}`,
+    listenTextResolver: (address) => `Velmora: app and API at ${address}, bucket at ${ossAddress}, data in ${where}, files in ${filesWhere}`,
   });
 } catch (error) {
   app.log.error({ err: error }, 'could not start');

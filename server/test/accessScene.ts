@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { KIND } from '../src/contentKinds.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import type { OwnItemKind } from '../src/plugins/decorations.js';
 import { envelope, reader, type Reader, testServer, type TestServer } from './helpers.js';
 
@@ -23,7 +23,7 @@ const PHONES: Record<Role, { a: string; b: string }> = {
 export interface Scene {
   server: TestServer;
   app: FastifyInstance;
-  store: ObjectStore;
+  store: FolderStore;
   role: Role;
   a: Reader & { phone: string };
   b: Reader & { phone: string };
@@ -74,7 +74,7 @@ export async function openScene(role: Role): Promise<Scene> {
   const server = await testServer({ env: { OSS_PUBLIC_URL: OSS } });
   const { app } = server;
   const signIn = async (phone: string) => Object.assign(await reader(app, phone), { phone });
-  const s: Scene = { server, app, store: new ObjectStore(server.dir), role, a: await signIn(PHONES[role].a), b: await signIn(PHONES[role].b) };
+  const s: Scene = { server, app, store: new FolderStore(server.dir), role, a: await signIn(PHONES[role].a), b: await signIn(PHONES[role].b) };
   await giveItems(s, s.b);
   await giveItems(s, s.a);
   return s;

@@ -162,12 +162,18 @@ describe(`a server killed mid-upload and started again, on ${TEST_ENGINE}`, { ti
         },
       ],
       [
-        'killed with its pictures in place, waiting to commit its row',
+        // PostgreSQL locks the one table: the journal is written and the pictures are in place
+        // when the row waits. SQLite's lock is the whole file's: there the journal waits.
+        TEST_ENGINE === 'postgres' ? 'killed with its pictures in place, waiting to commit its row' : 'killed with its pictures staged, waiting for the database',
         async (request) => {
           const before = await objects();
           const lock = await holdWriteLock('study_exchanges');
           await request.sendAll();
-          await until('the three pictures in place', async () => [...(await objects()).keys()].filter((key) => !before.has(key)).length === 3);
+          if (databaseUrl) {
+            await until('the three pictures in place', async () => [...(await objects()).keys()].filter((key) => !before.has(key)).length === 3);
+          } else {
+            await until('the three pictures staged', async () => (await filesUnder(path.join(dir, 'oss-staging'))).filter((f) => f.endsWith('.part')).length >= 3);
+          }
           await until('the row waiting for the lock', lock.waiting);
           return lock.release;
         },

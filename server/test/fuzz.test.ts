@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { buildOssApp } from '../src/app.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { hashToken, newSessionToken, SESSION_POLICY } from '../src/util/tokens.js';
 import { replyFault } from './fuzz/replies.js';
 import { type FuzzContext, type FuzzRequest, injectOptions, requestsFor } from './fuzz/requests.js';
@@ -57,7 +57,7 @@ beforeAll(async () => {
   const api = await testServer({ env: { APP_DIST: webApp.dir }, logStream });
   const plain = await testServer({ seed: false, logStream });
   const bucket = await buildOssApp(api.config, { logStream });
-  const store = new ObjectStore(api.config.dataDir);
+  const store = new FolderStore(api.config.dataDir);
   const objects: [string, Buffer, string][] = [
     ['seed/wide.jpg', await picture(300, 160, 'jpeg'), 'image/jpeg'],
     ['orbel/2021-3-5/1614902400000_avatar', await picture(40, 40, 'png'), 'image/png'],

@@ -9,6 +9,7 @@ import { type Config, loadConfig } from '../src/config.js';
 import { type Database, openDatabase } from '../src/db/index.js';
 import { seedRows } from '../src/db/seed.js';
 import { freshTestDatabase } from './testDatabase.js';
+import { freshTestStore } from './testStore.js';
 
 /** A clock that only moves when told to. */
 export function fakeClock(start = Date.UTC(2025, 5, 1, 2, 0, 0)) {
@@ -63,9 +64,12 @@ export interface TestServerOptions {
 export async function testSettings(options: Pick<TestServerOptions, 'env' | 'config'> = {}) {
   const { dir, remove } = await tempDir();
   const database = await freshTestDatabase();
+  // The folder unless a test asks for S3: the suites that look into the data folder run on it.
+  const store = await freshTestStore(dir, options.config?.ossStore ?? 'folder');
   const config: Config = {
     ...loadConfig({ DATA_DIR: dir, APP_DIST: path.join(dir, 'no-app'), ...options.env }),
     databaseUrl: database.databaseUrl,
+    ...store.settings,
     ...options.config,
   };
   return {
@@ -73,6 +77,7 @@ export async function testSettings(options: Pick<TestServerOptions, 'env' | 'con
     dir,
     async remove() {
       await database.drop();
+      await store.drop();
       await remove();
     },
   };

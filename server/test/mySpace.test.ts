@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { KIND } from '../src/contentKinds.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { codeFor, envelope, fakeClock, getQuery, login, postForm, sendCode, serverPerTest, signIn, type TestServer } from './helpers.js';
 
 const start = serverPerTest();
@@ -65,7 +65,7 @@ const markIds = async (who: Account, type: '1' | '2') => (await listed(who, type
 /** A picture (or, with another type, some text) in the bucket; its public address. */
 async function uploaded(server: TestServer, key: string, type = 'image/jpeg'): Promise<string> {
   const bytes = type.startsWith('image/') ? await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer() : Buffer.from('words');
-  await new ObjectStore(server.dir).put(key, bytes, type);
+  await new FolderStore(server.dir).put(key, bytes, type);
   return `${OSS}/${key}`;
 }
 

@@ -5,12 +5,13 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildOssApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { InvalidKeyError, ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
+import { InvalidKeyError } from '../src/oss/objectStore.js';
 import { tempDir } from './helpers.js';
 
 let dir: string;
 let removeDir: () => Promise<void>;
-let store: ObjectStore;
+let store: FolderStore;
 let oss: FastifyInstance;
 
 const picture = (width: number, height: number, format: 'jpeg' | 'png' = 'jpeg') =>
@@ -20,7 +21,7 @@ const picture = (width: number, height: number, format: 'jpeg' | 'png' = 'jpeg')
 
 beforeEach(async () => {
   ({ dir, remove: removeDir } = await tempDir());
-  store = new ObjectStore(dir);
+  store = new FolderStore(dir);
   oss = await buildOssApp(loadConfig({ DATA_DIR: dir }));
   await store.put('seed/wide.jpg', await picture(1500, 800), 'image/jpeg');
   await store.put('orbel/2021-3-5/1614902400000_avatar', await picture(300, 300, 'png'), 'image/png');
@@ -56,7 +57,7 @@ describe('the store', () => {
     const link = `${dir}-link`;
     await symlink(dir, link);
     try {
-      expect((await new ObjectStore(link).stat('seed/wide.jpg'))?.size).toBeGreaterThan(0);
+      expect((await new FolderStore(link).stat('seed/wide.jpg'))?.size).toBeGreaterThan(0);
     } finally {
       await removeLink(link);
     }

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { KIND } from '../src/contentKinds.js';
 import type { Queryable } from '../src/db/index.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { envelope, getQuery, reader, type Reader, serverPerTest } from './helpers.js';
 import { filesUnder } from './ossForms.js';
 
@@ -91,7 +91,7 @@ async function publish(app: FastifyInstance, who: Reader | undefined, form: Form
 
 async function signedIn(phone = SECRETARY) {
   const server = await start({ env: { OSS_PUBLIC_URL: OSS } });
-  return { ...server, who: await reader(server.app, phone), store: new ObjectStore(server.dir) };
+  return { ...server, who: await reader(server.app, phone), store: new FolderStore(server.dir) };
 }
 
 const keyOf = (url: string) => url.slice(`${OSS}/`.length);
@@ -209,7 +209,7 @@ describe('a refused picture form stores nothing', () => {
 describe('videoInfo', () => {
   // The leading box of an MP4 file: what the bytes of a video start with.
   const MP4_START = Buffer.from('000000186674797069736f6d0000020069736f6d6d703431', 'hex');
-  const video = (store: ObjectStore, key: string) => store.put(key, Buffer.concat([MP4_START, Buffer.alloc(64)]), 'video/mp4');
+  const video = (store: FolderStore, key: string) => store.put(key, Buffer.concat([MP4_START, Buffer.alloc(64)]), 'video/mp4');
 
   const post = (who: Reader, fields: Record<string, string>) =>
     who.post('/api/upload/videoInfo', { subjectName: '春耕备耕', videoType: '0000100002', videoDesc: '村里的春耕', ...fields });

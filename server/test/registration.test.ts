@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { codeFor, envelope, fakeClock, getQuery, postForm, sendCode, serverPerTest, signIn, type TestServer } from './helpers.js';
 
 const start = serverPerTest();
@@ -52,7 +52,7 @@ const counts = async (server: TestServer) => [await count(server, 'users'), awai
 /** A picture in the bucket under `key`; its public address. */
 async function uploaded(server: TestServer, key: string, type = 'image/jpeg'): Promise<string> {
   const bytes = type.startsWith('image/') ? await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer() : Buffer.from('words');
-  await new ObjectStore(server.dir).put(key, bytes, type);
+  await new FolderStore(server.dir).put(key, bytes, type);
   return `${server.config.ossPublicUrl}/${key}`;
 }
 

@@ -3,7 +3,7 @@ import { KIND } from '../src/contentKinds.js';
 import { openDatabase, type Queryable } from '../src/db/index.js';
 import { seedIfNew } from '../src/db/seed.js';
 import { seedVideos } from '../src/db/seed/videos.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { isVideoObject } from '../src/oss/videoSnapshot.js';
 import { envelope, getQuery, reader, type Reader, serverPerTest, testSettings } from './helpers.js';
 
@@ -16,7 +16,7 @@ const BRANCH = '13800000004'; // user 3, unit 1
 
 async function signedIn(phone = SECRETARY) {
   const server = await start({ env: { OSS_PUBLIC_URL: OSS } });
-  return { ...server, who: await reader(server.app, phone), store: new ObjectStore(server.dir) };
+  return { ...server, who: await reader(server.app, phone), store: new FolderStore(server.dir) };
 }
 
 const data = async (who: Reader, url: string, query: Record<string, string> = {}) => envelope(await who.get(url, { pageNum: '1', pageSize: '99', ...query })).data;
@@ -238,14 +238,14 @@ describe('the seeded videos', () => {
       await db.close();
       await remove();
     };
-    const store = new ObjectStore(config.dataDir);
+    const store = new FolderStore(config.dataDir);
     await seedIfNew(db, store, Date.now());
     const rows = await db.all<{ key: string; typeCode: string }>('SELECT video_key AS key, type_code AS "typeCode" FROM videos');
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
     for (const { key } of rows) {
       const info = await store.stat(key);
       expect(info, key).toBeDefined();
-      expect(await isVideoObject(info!)).toBe(true);
+      expect(await isVideoObject(store, info!)).toBe(true);
       expect(info!.size).toBeLessThan(400 * 1024);
     }
     const dict = await db.all<{ code: string }>("SELECT code FROM dicts WHERE pcode = '00001'");

@@ -5,7 +5,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildOssApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { getQuery, serverPerTest, tempDir } from './helpers.js';
 
 const start = serverPerTest();
@@ -129,7 +129,7 @@ describe('objects of the bucket', () => {
     onTestFinished(remove);
     const oss = await buildOssApp(loadConfig({ DATA_DIR: dir }));
     onTestFinished(() => oss.close());
-    return { oss, store: new ObjectStore(dir) };
+    return { oss, store: new FolderStore(dir) };
   }
 
   const jpeg = () => sharp({ create: { width: 8, height: 6, channels: 3, background: '#3c8d4f' } }).jpeg().toBuffer();

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Database, openDatabase } from '../src/db/index.js';
 import { seedBenchUnits, seedIfNew } from '../src/db/seed.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { envelope, getQuery, serverPerTest, signIn, testSettings } from './helpers.js';
 
 let cleanup: (() => Promise<void>) | undefined;
@@ -14,7 +14,7 @@ afterEach(async () => {
 async function seededFolder() {
   const { config, remove } = await testSettings();
   const db = await openDatabase(config);
-  const store = new ObjectStore(config.dataDir);
+  const store = new FolderStore(config.dataDir);
   cleanup = async () => {
     await db.close();
     await remove();

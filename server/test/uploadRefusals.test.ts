@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { buildOssApp } from '../src/app.js';
 import { MAX_PICTURE_PIXELS } from '../src/oss/pictureCheck.js';
 import { writePolicy } from '../src/oss/policy.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { envelope, reader, serverPerTest, type TestServer } from './helpers.js';
 import { type Fields, filesUnder, postForm, signedFields } from './ossForms.js';
 
@@ -72,11 +72,11 @@ const HOSTILE: Hostile[] = [
 // The servers
 
 /** The main server and its bucket on one data folder, as they run. */
-async function servers(): Promise<{ server: TestServer; oss: FastifyInstance; store: ObjectStore }> {
+async function servers(): Promise<{ server: TestServer; oss: FastifyInstance; store: FolderStore }> {
   const server = await start({ env: { OSS_PUBLIC_URL: OSS } });
   const oss = await buildOssApp(server.config);
   server.app.addHook('onClose', () => oss.close());
-  return { server, oss, store: new ObjectStore(server.dir) };
+  return { server, oss, store: new FolderStore(server.dir) };
 }
 
 /** Everything the bucket keeps (objects, their types, products), temporary files included. */
@@ -206,7 +206,7 @@ describe('the picture forms refuse by the bytes', () => {
 
 describe('requests naming an uploaded object', () => {
   /** Objects placed as a careless bucket would have kept them, to see that the routes judge for themselves. */
-  async function withObjects(store: ObjectStore) {
+  async function withObjects(store: FolderStore) {
     await store.put('orbel/2025-06-01/1_avatar.svg', SVG, 'image/svg+xml');
     await store.put('orbel/2025-06-01/1_page.jpg', PAGE, 'text/html');
     await store.put('orbel/video/2025-06-01/1_page.mp4', PAGE, 'video/mp4');

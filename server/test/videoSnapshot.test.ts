@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildOssApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { runFfmpeg } from '../src/oss/ffmpeg.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { parseVideoProcess } from '../src/oss/videoSnapshot.js';
 import { tempDir } from './helpers.js';
 import { filesUnder } from './ossForms.js';
@@ -32,11 +32,11 @@ afterAll(() => rm(fixtures, { recursive: true, force: true }));
 let dir: string;
 let removeDir: () => Promise<void>;
 let oss: FastifyInstance;
-let store: ObjectStore;
+let store: FolderStore;
 beforeEach(async () => {
   ({ dir, remove: removeDir } = await tempDir());
   oss = await buildOssApp(loadConfig({ DATA_DIR: dir }));
-  store = new ObjectStore(dir);
+  store = new FolderStore(dir);
   await store.put('orbel/video/long.mp4', await video('long.mp4'), 'video/mp4');
   await store.put('orbel/video/short.mp4', await video('short.mp4'), 'video/mp4');
 });

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../src/db/index.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { showableName } from '../src/villageData.js';
 import { envelope, fakeClock, getQuery, postForm, reader, type Reader, serverPerTest, type TestServer } from './helpers.js';
 
@@ -25,7 +25,7 @@ async function signedIn(phone = NEW_SECRETARY, options: Parameters<typeof start>
 
 /** Files the upload page stored in the bucket; their public addresses. */
 async function stored(server: TestServer, files: [key: string, bytes: Buffer, type: string][]): Promise<string[]> {
-  const store = new ObjectStore(server.dir);
+  const store = new FolderStore(server.dir);
   for (const [key, bytes, type] of files) await store.put(key, bytes, type);
   return files.map(([key]) => `${OSS}/${key}`);
 }

@@ -7,7 +7,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { buildOssApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { ObjectStore } from '../src/oss/store.js';
+import { FolderStore } from '../src/oss/folderStore.js';
 import { serverPerTest, signIn, tempDir } from './helpers.js';
 
 const start = serverPerTest();
@@ -166,7 +166,7 @@ describe('the bucket', () => {
     const { dir, remove } = await tempDir();
     onTestFinished(remove);
     const stored = await bytes();
-    await new ObjectStore(dir).put(key, stored, type);
+    await new FolderStore(dir).put(key, stored, type);
     const oss = await buildOssApp(loadConfig({ DATA_DIR: dir }));
     onTestFinished(() => oss.close());
     const res = await get(oss, `/${key}`, { 'accept-encoding': 'gzip, deflate, br' });

@@ -39,9 +39,20 @@ export interface Dialect {
   readonly like: 'LIKE' | 'ILIKE';
 }
 
-export interface Database extends Queryable {
+/** Reads of one engine, which a repository may spell in its dialect. */
+export interface Reader extends Queryable {
   readonly engine: EngineName;
   readonly dialect: Dialect;
+}
+
+export interface Database extends Reader {
+  /**
+   * Where reads that may be a moment stale go (the content server, the directory, search,
+   * public lists): a read replica when there are any and one answers, else this database.
+   * Sessions, codes, limits, every check-then-write and what a user has just written are
+   * read from the database itself.
+   */
+  readonly replica: Reader;
   /**
    * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws.
    * Nothing else of this process touches the database in between on SQLite, and

@@ -4,7 +4,7 @@ import { PostgresDatabase } from './postgres.js';
 import { SqliteDatabase } from './sqlite.js';
 import { redactedUrl } from './url.js';
 
-export type { Database, Queryable, Transaction } from './engine.js';
+export type { Database, Queryable, Reader, Transaction } from './engine.js';
 
 export interface DatabaseSettings {
   /** SQLite's folder (`velmora.db`), used when no `databaseUrl` is given. */
@@ -12,6 +12,8 @@ export interface DatabaseSettings {
   /** postgres://…: PostgreSQL instead of SQLite. */
   databaseUrl?: string;
   databasePoolSize: number;
+  /** PostgreSQL read replicas (with `databaseUrl` only). */
+  databaseReplicaUrls?: readonly string[];
 }
 
 /** A start-up failure the operator can act on: `main` prints its message as one line. */
@@ -33,7 +35,9 @@ export async function connectDatabase(settings: DatabaseSettings): Promise<Datab
     );
   let db: Database;
   try {
-    db = databaseUrl ? new PostgresDatabase({ connectionString: databaseUrl, poolSize: settings.databasePoolSize }) : SqliteDatabase.open(settings.dataDir);
+    db = databaseUrl
+      ? new PostgresDatabase({ connectionString: databaseUrl, poolSize: settings.databasePoolSize, replicaUrls: settings.databaseReplicaUrls })
+      : SqliteDatabase.open(settings.dataDir);
   } catch (error) {
     throw refuse(error);
   }

@@ -1,5 +1,7 @@
 import pg from 'pg';
-import type { Database, Param, Queryable, Transaction } from './engine.js';
+import type { Database, Param, Queryable, Reader, Transaction } from './engine.js';
+import { ReplicaReader } from './replicas.js';
+import { redactedUrl } from './url.js';
 
 /**
  * `?` placeholders become `$1`, `$2`, …; a `?` inside a quoted string or identifier stays.
@@ -46,6 +48,10 @@ const TABLE_NAME = /^[a-z_]+$/;
 export interface PostgresOptions {
   connectionString: string;
   poolSize: number;
+  /** Read replicas, for the reads that may be a moment stale. */
+  replicaUrls?: readonly string[];
+  /** Told when a replica is left out or taken back. */
+  onReplicaChange?: (name: string, up: boolean) => void;
 }
 
 /** PostgreSQL through a pg pool. Locks are transaction-scoped advisory locks. */
@@ -55,18 +61,33 @@ export class PostgresDatabase implements Database {
   private readonly converted = new Map<string, string>();
   private readonly pool: pg.Pool;
   private readonly direct: Queryable;
+  readonly replica: Reader;
+  /** The replicas' reader; undefined when there are none. */
+  readonly replicas: ReplicaReader | undefined;
 
   constructor(options: PostgresOptions) {
-    this.pool = new pg.Pool({
-      connectionString: options.connectionString,
-      max: options.poolSize,
-      types,
-      connectionTimeoutMillis: 10_000,
-      application_name: 'velmora',
-    });
-    // An idle client whose server went away must not take the process with it.
-    this.pool.on('error', () => {});
+    this.pool = this.newPool(options.connectionString, options.poolSize, 10_000);
     this.direct = queryable(this.pool, this.convert);
+    const replicaUrls = options.replicaUrls ?? [];
+    if (replicaUrls.length === 0) {
+      this.replicas = undefined;
+      this.replica = this;
+    } else {
+      // A replica that does not answer is given up on quickly: the primary is there instead.
+      const pools = replicaUrls.map((url) => {
+        const pool = this.newPool(url, options.poolSize, 2000);
+        return { name: redactedUrl(url), pool, queryable: queryable(pool, this.convert) };
+      });
+      this.replicas = new ReplicaReader(this.direct, pools, options.onReplicaChange);
+      this.replica = this.replicas;
+    }
+  }
+
+  private newPool(connectionString: string, max: number, connectionTimeoutMillis: number): pg.Pool {
+    const pool = new pg.Pool({ connectionString, max, types, connectionTimeoutMillis, application_name: 'velmora' });
+    // An idle client whose server went away must not take the process with it.
+    pool.on('error', () => {});
+    return pool;
   }
 
   private readonly convert = (sql: string): string => {
@@ -130,6 +151,7 @@ export class PostgresDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    await this.replicas?.close();
     await this.pool.end();
   }
 }

@@ -1,4 +1,4 @@
-import type { ObjectStore } from '../oss/store.js';
+import type { ObjectStore } from '../oss/objectStore.js';
 import type { Database, Queryable, Transaction } from './engine.js';
 import { isSeeded, markSeeded } from './index.js';
 import { units, users, villageAddress, villages } from './seed/accounts.js';

@@ -45,6 +45,8 @@ const BOUND_LIMIT = /\b(LIMIT|OFFSET)\s+\?/gi;
 export class SqliteDatabase implements Database {
   readonly engine = 'sqlite';
   readonly dialect = { like: 'LIKE' } as const;
+  /** One file, one machine: every read is of the database itself. */
+  readonly replica = this;
   private readonly statements = new Map<string, Statement>();
   /** Settles when the open transaction ends; undefined while none is open. */
   private openTransaction: Promise<void> | undefined;

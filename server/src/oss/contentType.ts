@@ -1,6 +1,6 @@
 import { fileTypeFromFile } from 'file-type';
 import { MAX_PICTURE_PIXELS, pictureProblem } from './pictureCheck.js';
-import { typeByExtension } from './store.js';
+import { typeByExtension } from './objectStore.js';
 
 // Containers that hold many formats: the bytes tell "an OLE file", the name tells which
 // (.doc, .xls, .ppt all are one).

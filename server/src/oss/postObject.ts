@@ -1,12 +1,19 @@
-import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { BusboyFileStream } from '@fastify/busboy';
 import type { FastifyRequest } from 'fastify';
 import { judgeContentType, isMediaType, UploadContentError } from './contentType.js';
 import { OssError } from './errors.js';
 import { failedCondition, PolicyDocumentError, readPolicy, signatureMatches, type UploadPolicy } from './policy.js';
-import { InvalidKeyError, KeyConflictError, type ObjectInfo, type ObjectStore, ObjectTooLargeError, type StagedObject } from './store.js';
+import {
+  InvalidKeyError,
+  KeyConflictError,
+  ObjectExistsError,
+  type ObjectInfo,
+  type ObjectStore,
+  ObjectTooLargeError,
+  type StagedObject,
+  StoreUnavailableError,
+} from './objectStore.js';
 
 /** What the bucket knows to judge a form upload. */
 export interface BucketSettings {
@@ -27,6 +34,14 @@ export interface StoredUpload {
   info: ObjectInfo;
   status: 200 | 201 | 204;
 }
+
+/**
+ * How much of a refused form's file is read and dropped when no verified policy says
+ * more: a phone's picture or short video, so that it gets to read the refusal.
+ */
+export const REFUSED_FILE_READ_BYTES = 32 * 1024 * 1024;
+/** How long a refused form's file is read at most, however slowly it comes. */
+const REFUSED_FILE_READ_MS = 60_000;
 
 /** The fields every upload needs, as the forms spell them; matched without regard to case. */
 const REQUIRED_FIELDS = ['key', 'OSSAccessKeyId', 'policy', 'signature'];
@@ -56,7 +71,7 @@ async function readForm(request: FastifyRequest): Promise<Form> {
       const name = part.fieldname.toLowerCase();
       if (part.type === 'file') {
         if (name !== 'file') {
-          part.file.destroy();
+          await readToEnd(part.file, REFUSED_FILE_READ_BYTES);
           throw invalid(`The file must be sent in the form field "file", not "${part.fieldname}".`);
         }
         return { fields, content: part.file, part: part.file };
@@ -138,11 +153,14 @@ async function stageFile(store: ObjectStore, key: string, form: Form, policy: Up
   try {
     staged = await store.stage(key, form.content!, { maxBytes });
   } catch (error) {
-    // Refused before the pipe started, or ended by it: either way the part is done with.
-    form.part?.destroy();
+    // Refused before the pipe started: the file is read to its end, so that the sender reads the refusal.
+    if (error instanceof InvalidKeyError || error instanceof KeyConflictError) await readToEnd(form.part, maxBytes);
+    // Ended by the pipe: the part is done with.
+    else form.part?.destroy();
     if (error instanceof ObjectTooLargeError) throw new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
     if (error instanceof InvalidKeyError) throw new OssError(400, 'InvalidObjectName', 'The object key is not valid.');
     if (error instanceof KeyConflictError) throw new OssError(400, 'InvalidObjectName', error.message);
+    if (error instanceof StoreUnavailableError) throw error;
     // A failing disk is our fault, not the sender's.
     if ((error as NodeJS.ErrnoException).syscall) throw error;
     // The form broke off inside the file: the client went away or sent half a body.
@@ -160,23 +178,40 @@ async function stageFile(store: ObjectStore, key: string, form: Form, policy: Up
   return staged;
 }
 
-async function sha256Of(file: string): Promise<string> {
-  const hash = createHash('sha256');
-  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
-  return hash.digest('hex');
+/**
+ * Reads and drops the rest of a refused form's file, up to `limit` bytes, then lets it
+ * go. A reply sent while the phone is still sending is lost to it: the connection is
+ * reset under its feet and it never reads why (so it cannot ask for a fresh policy).
+ * A file longer than the limit is cut off, as before.
+ */
+async function readToEnd(part: Readable | undefined, limit: number): Promise<void> {
+  if (!part || part.readableEnded || part.destroyed) return;
+  await new Promise<void>((resolve) => {
+    let read = 0;
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      part.destroy();
+      done();
+    }, REFUSED_FILE_READ_MS);
+    part.on('data', (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > limit) {
+        part.destroy();
+        done();
+      }
+    });
+    part.once('end', done).once('close', done).once('error', done);
+    part.resume();
+  });
 }
 
-/**
- * A policy names a folder, not an object: without this, anybody handed one could replace
- * what somebody else stored in that folder (an avatar, a village's files). An object once
- * stored stays; the same bytes sent again under its key (a retry after a lost reply) are
- * taken as the upload they repeat.
- */
-async function refuseOverwrite(store: ObjectStore, staged: StagedObject): Promise<void> {
-  const existing = await store.stat(staged.key);
-  if (!existing) return;
-  if (existing.size === staged.size && (await sha256Of(existing.file)) === (await sha256Of(staged.tempFile))) return;
-  throw new OssError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
+/** Why the bucket refuses a form before its file is read; the file is read to its end first. */
+async function refuseUnread(form: Form, error: unknown, limit: number): Promise<never> {
+  await readToEnd(form.part, limit);
+  throw error;
 }
 
 /**
@@ -192,23 +227,23 @@ export async function receivePostObject(request: FastifyRequest, store: ObjectSt
     policy = authorise(form.fields, settings);
     if (!form.content) throw invalid('The form has no file: send it in the last field, "file".');
   } catch (error) {
-    // The file is left unread: end its part, so that nothing waits on it.
-    form.part?.destroy();
-    throw error;
+    // No policy to trust: the file is read as far as any phone's would go.
+    return refuseUnread(form, error, REFUSED_FILE_READ_BYTES);
   }
   const key = form.fields.get('key')!;
   const keyRefusal = refusedKey(key);
-  if (keyRefusal) {
-    form.part?.destroy();
-    throw new OssError(400, 'InvalidObjectName', keyRefusal);
-  }
+  if (keyRefusal) return refuseUnread(form, new OssError(400, 'InvalidObjectName', keyRefusal), policy.maxBytes);
   const staged = await stageFile(store, key, form, policy);
   let info: ObjectInfo;
   try {
-    await refuseOverwrite(store, staged);
-    info = await staged.commit(await judgeContentType(staged.tempFile, form.fields.get('content-type'), key));
+    // A policy names a folder, not an object: without the exclusive commit, anybody handed
+    // one could replace what somebody else stored in that folder (an avatar, a village's
+    // files). An object once stored stays; the same bytes sent again under its key (a
+    // retry after a lost reply) are taken as the upload they repeat.
+    info = await staged.commit(await judgeContentType(staged.tempFile, form.fields.get('content-type'), key), { exclusive: true });
   } catch (error) {
     await staged.discard();
+    if (error instanceof ObjectExistsError) throw new OssError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
     if (error instanceof KeyConflictError) throw new OssError(400, 'InvalidObjectName', error.message);
     if (error instanceof UploadContentError) throw invalid(error.message);
     throw error;

@@ -1,13 +1,14 @@
 import fsp from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
 import { objectOf, unreadFields } from '../routes/schemaParts.js';
 import { createLimiter } from '../util/limiter.js';
 import { isShownInline } from './contentType.js';
 import { sendOssError, xmlText } from './errors.js';
-import { parseImageProcess, ProcessError, resizeImage } from './imageProcess.js';
+import { parseImageProcess, ProcessError, type ResizeRequest, resizeImage } from './imageProcess.js';
 import { type BucketSettings, FORM_LIMITS, receivePostObject } from './postObject.js';
-import { InvalidKeyError, type ObjectInfo, type ObjectStore } from './store.js';
+import { InvalidKeyError, type ObjectInfo, type ObjectStore, objectVersion } from './objectStore.js';
 import { parseVideoProcess, SNAPSHOT_TYPES, videoSnapshot } from './videoSnapshot.js';
 
 const CACHE_CONTROL = 'public, max-age=86400';
@@ -28,7 +29,24 @@ export function answerOssFrameworkError(error: FastifyError, request: FastifyReq
 }
 
 function etagOf(info: ObjectInfo): string {
-  return `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  return `"${objectVersion(info)}"`;
+}
+
+/** The name a resized copy is kept under beside its picture: the picture's version and the resize. */
+function resizedName(info: ObjectInfo, wanted: ResizeRequest): string {
+  const size = wanted.percent !== undefined ? `p${wanted.percent}` : `w${wanted.width ?? 0}-h${wanted.height ?? 0}-${wanted.mode}`;
+  return `resize-${objectVersion(info)}-${size}-${wanted.enlarge ? 'l0' : 'l1'}`;
+}
+
+/** A resized copy, made once and kept in the store; its type is told by its bytes (it keeps the picture's format). */
+async function resized(store: ObjectStore, info: ObjectInfo, wanted: ResizeRequest): Promise<{ data: Buffer; contentType: string }> {
+  const data = await store.derived(info.key, resizedName(info, wanted), (temp) =>
+    store.withLocalFile(info, async (file) => {
+      const result = await resizeImage(file, wanted);
+      await fsp.writeFile(temp, result.data);
+    }),
+  );
+  return { data, contentType: (await fileTypeFromBuffer(data))?.mime ?? 'application/octet-stream' };
 }
 
 /** One "bytes=a-b" range within `size`, null when absent, 'bad' when unusable. */
@@ -98,13 +116,13 @@ export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectS
             const wanted = parseVideoProcess(processValue);
             const object = info;
             const frame = await snapshots.run(() => videoSnapshot(store, object, wanted));
-            return reply.type(SNAPSHOT_TYPES[wanted.format]).send(await fsp.readFile(frame));
+            return reply.type(SNAPSHOT_TYPES[wanted.format]).send(frame);
           }
           const wanted = parseImageProcess(processValue);
           const refusal = unprocessable(info);
           if (refusal) return sendOssError(reply, 400, 'InvalidArgument', refusal);
-          const file = info.file;
-          const result = await resizes.run(() => resizeImage(file, wanted));
+          const object = info;
+          const result = await resizes.run(() => resized(store, object, wanted));
           return reply.type(result.contentType).send(result.data);
         } catch (error) {
           if (error instanceof ProcessError) return sendOssError(reply, 400, 'InvalidArgument', error.message);
@@ -126,13 +144,13 @@ export async function ossReadRoutes(app: FastifyInstance, opts: { store: ObjectS
       if (!isShownInline(info.contentType)) reply.header('Content-Disposition', attachmentDisposition(key));
       if (range === null) {
         reply.header('Content-Length', info.size);
-        return reply.send(store.stream(info));
+        return reply.send(await store.open(info));
       }
       reply
         .status(206)
         .header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`)
         .header('Content-Length', range.end - range.start + 1);
-      return reply.send(store.stream(info, range.start, range.end));
+      return reply.send(await store.open(info, range.start, range.end));
     },
   );
 }

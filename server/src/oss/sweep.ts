@@ -1,23 +1,29 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { InvalidKeyError, type ObjectStore, PENDING_SUFFIX, type PendingPlacement, WRITER } from './store.js';
+import type { JournalEntry, PendingRow, UploadJournalRepository } from '../repositories/uploadJournal.js';
+import { InvalidKeyError, type ObjectStore, WRITER } from './objectStore.js';
 
 /**
- * A writer's staging folder untouched this long is taken for a dead one's even when its
- * liveness cannot be told (another host sharing the data folder). A day outlasts any
- * upload on the slowest line.
+ * A writer untouched this long is taken for a dead one even when its liveness cannot be
+ * told (another machine's process). A day outlasts any upload on the slowest line.
  */
-export const STALE_STAGING_MS = 24 * 60 * 60 * 1000;
+export const STALE_WRITER_MS = 24 * 60 * 60 * 1000;
+
+/** Journals an older server kept beside its staged files; settled as the database's are. */
+export const LEGACY_JOURNAL_SUFFIX = '.pending.json';
 
 export interface SweepOptions {
-  /** Whether the row a journal names was committed (see `ObjectStore.placeForRow`). */
-  committed: (row: PendingPlacement['row']) => Promise<boolean>;
+  /** Whether the row a journal entry names was committed (see `placeForRow`). */
+  committed: (row: PendingRow) => Promise<boolean>;
+  journal: UploadJournalRepository;
   now?: number;
 }
 
 export interface SweepResult {
-  /** Writers' folders cleared. */
+  /** This machine's staging folders of dead writers cleared. */
   folders: number;
+  /** Journal entries of dead writers settled. */
+  entries: number;
   /** Objects removed because the row that was to name them never committed. */
   removedObjects: string[];
 }
@@ -32,8 +38,8 @@ function isAlive(pid: number): boolean {
   }
 }
 
-/** Whether the writer that named its folder `name` is surely gone. */
-function writerIsGone(name: string): boolean {
+/** Whether the writer named `name` (host~pid~token) is surely gone: it ran on this machine and runs no more. */
+export function writerIsGone(name: string): boolean {
   const match = /^(.+)~(\d+)~([0-9a-f]+)$/.exec(name);
   if (!match || match[1] !== WRITER.host) return false;
   const pid = Number(match[2]);
@@ -53,18 +59,10 @@ async function lastTouched(folder: string): Promise<number> {
 }
 
 /** Ends what a journal left open: its objects stay when their row was committed, else they go. */
-async function settleJournal(store: ObjectStore, file: string, options: SweepOptions): Promise<string[]> {
-  let placement: PendingPlacement | undefined;
-  try {
-    placement = JSON.parse(await fsp.readFile(file, 'utf8')) as PendingPlacement;
-  } catch {
-    // Cut short while it was written: no object had been moved yet.
-    return [];
-  }
-  if (!Array.isArray(placement?.keys) || typeof placement.row?.kind !== 'string') return [];
-  if (await options.committed(placement.row)) return [];
+async function settle(store: ObjectStore, keys: readonly unknown[], row: PendingRow, options: SweepOptions): Promise<string[]> {
+  if (await options.committed(row)) return [];
   const removed: string[] = [];
-  for (const key of placement.keys) {
+  for (const key of keys) {
     // A key no object could have (a damaged journal) names nothing to remove.
     if (typeof key !== 'string') continue;
     try {
@@ -77,15 +75,20 @@ async function settleJournal(store: ObjectStore, file: string, options: SweepOpt
   return removed;
 }
 
-/**
- * Clears what killed writers left in the staging folder: half-written files go, and for
- * every journal whose row never committed, the objects it had moved into place go too.
- * A live writer's folder (another process on this data folder, started before this one)
- * is left alone. Runs at start-up, before this process writes anything.
- */
-export async function sweepStaging(store: ObjectStore, options: SweepOptions): Promise<SweepResult> {
-  const now = options.now ?? Date.now();
-  const result: SweepResult = { folders: 0, removedObjects: [] };
+async function settleLegacyJournal(store: ObjectStore, file: string, options: SweepOptions): Promise<string[]> {
+  let placement: { keys?: unknown; row?: { kind?: unknown; images?: unknown } } | undefined;
+  try {
+    placement = JSON.parse(await fsp.readFile(file, 'utf8')) as typeof placement;
+  } catch {
+    // Cut short while it was written: no object had been moved yet.
+    return [];
+  }
+  if (!Array.isArray(placement?.keys) || typeof placement.row?.kind !== 'string') return [];
+  return settle(store, placement.keys, { kind: placement.row.kind, images: String(placement.row.images) }, options);
+}
+
+/** Clears this machine's staging folders of writers that are gone: their half-written files go. */
+async function sweepFolders(store: ObjectStore, options: SweepOptions, now: number, result: SweepResult): Promise<void> {
   const names = await fsp.readdir(store.stagingRoot).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return [] as string[];
     throw error;
@@ -96,13 +99,33 @@ export async function sweepStaging(store: ObjectStore, options: SweepOptions): P
       await fsp.rm(folder, { force: true });
       continue;
     }
-    if (!writerIsGone(name) && now - (await lastTouched(folder)) < STALE_STAGING_MS) continue;
+    if (!writerIsGone(name) && now - (await lastTouched(folder)) < STALE_WRITER_MS) continue;
     for (const entry of await fsp.readdir(folder)) {
-      if (entry.endsWith(PENDING_SUFFIX)) result.removedObjects.push(...(await settleJournal(store, path.join(folder, entry), options)));
+      if (entry.endsWith(LEGACY_JOURNAL_SUFFIX)) result.removedObjects.push(...(await settleLegacyJournal(store, path.join(folder, entry), options)));
     }
-    // The journals are settled: the rest is half-written files and the journals themselves.
     await fsp.rm(folder, { recursive: true, force: true });
     result.folders += 1;
+  }
+}
+
+/** A journal entry is settled when its writer is gone, or when it is too old to be a live upload's. */
+const isSettled = (entry: JournalEntry, now: number) => writerIsGone(entry.writer) || now - entry.createdAt >= STALE_WRITER_MS;
+
+/**
+ * Clears what killed writers left: the half-written files in this machine's staging
+ * folders, and for every journal entry of a dead writer whose row never committed, the
+ * objects it had stored. A live writer's folder and entries (another process, here or on
+ * another machine) are left alone. Runs at start-up, before this process writes anything.
+ */
+export async function sweepStaging(store: ObjectStore, options: SweepOptions): Promise<SweepResult> {
+  const now = options.now ?? Date.now();
+  const result: SweepResult = { folders: 0, entries: 0, removedObjects: [] };
+  await sweepFolders(store, options, now, result);
+  for (const entry of await options.journal.all()) {
+    if (!isSettled(entry, now)) continue;
+    result.removedObjects.push(...(await settle(store, entry.keys, entry.row, options)));
+    await options.journal.close(entry.id);
+    result.entries += 1;
   }
   return result;
 }

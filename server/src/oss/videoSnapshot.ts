@@ -1,8 +1,8 @@
 import fsp from 'node:fs/promises';
-import { fileTypeFromFile } from 'file-type';
+import { fileTypeFromBuffer } from 'file-type';
 import { FfmpegError, runFfmpeg } from './ffmpeg.js';
 import { ProcessError } from './imageProcess.js';
-import type { ObjectInfo, ObjectStore } from './store.js';
+import { type ObjectInfo, type ObjectStore, objectVersion } from './objectStore.js';
 
 /** What "video/snapshot,t_10000,m_fast" and its kin ask for. */
 export interface SnapshotRequest {
@@ -79,8 +79,8 @@ export function isVideoType(mime: string | undefined): boolean {
 }
 
 /** Whether a stored object's bytes are a video (its name and stored type may say anything). */
-export async function isVideoObject(info: ObjectInfo): Promise<boolean> {
-  return isVideoType((await fileTypeFromFile(info.file))?.mime);
+export async function isVideoObject(store: ObjectStore, info: ObjectInfo): Promise<boolean> {
+  return isVideoType((await fileTypeFromBuffer(await store.readStart(info)))?.mime);
 }
 
 /**
@@ -88,8 +88,7 @@ export async function isVideoObject(info: ObjectInfo): Promise<boolean> {
  * and time, so an object written again under its key gets a new frame.
  */
 function productName(info: ObjectInfo, wanted: SnapshotRequest): string {
-  const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
-  return `snapshot-${version}-t${wanted.atMs}-${wanted.fast ? 'fast' : 'exact'}-${wanted.width}x${wanted.height}.${wanted.format}`;
+  return `snapshot-${objectVersion(info)}-t${wanted.atMs}-${wanted.fast ? 'fast' : 'exact'}-${wanted.width}x${wanted.height}.${wanted.format}`;
 }
 
 function outputArgs(wanted: SnapshotRequest, target: string): string[] {
@@ -121,10 +120,10 @@ async function takeFrame(source: string, wanted: SnapshotRequest, target: string
 }
 
 /**
- * The file of the frame asked for, made on the first request and kept for the next ones;
+ * The frame asked for, made on the first request and kept in the store for the next ones;
  * an object whose bytes are not a video is refused.
  */
-export async function videoSnapshot(store: ObjectStore, info: ObjectInfo, wanted: SnapshotRequest): Promise<string> {
-  if (!(await isVideoObject(info))) throw new ProcessError('the object is not a video');
-  return store.derived(info.key, productName(info, wanted), (temp) => takeFrame(info.file, wanted, temp));
+export async function videoSnapshot(store: ObjectStore, info: ObjectInfo, wanted: SnapshotRequest): Promise<Buffer> {
+  if (!(await isVideoObject(store, info))) throw new ProcessError('the object is not a video');
+  return store.derived(info.key, productName(info, wanted), (temp) => store.withLocalFile(info, (file) => takeFrame(file, wanted, temp)));
 }

@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
+import type { ObjectStore } from '../oss/objectStore.js';
 import type { Repositories } from '../repositories/index.js';
 import type { UserProfile } from '../repositories/users.js';
 import type { SmsService } from '../sms/codes.js';
@@ -70,6 +71,8 @@ declare module 'fastify' {
     db: Database;
     repos: Repositories;
     sms: SmsService;
+    /** The bucket's objects, for the routes that check a file the app says it stored. */
+    store: ObjectStore;
   }
   interface FastifyRequest {
     /** The signed-in user, when the request carries a live session token. */

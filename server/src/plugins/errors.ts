@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, refusal } from '../errors.js';
+import { StoreUnavailableError } from '../oss/objectStore.js';
 
 const clientErrorText: Record<number, string> = {
   400: '请求参数错误',
@@ -40,6 +41,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.status).send({ code: error.code, msg: error.message, data: null });
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn(error.message);
+      return reply.status(503).header('Retry-After', '5').send(refusal('storeUnavailable'));
     }
     const status = error.statusCode ?? 500;
     // Whose request it was: behind a trusted proxy `request.ip` is the phone's address. The

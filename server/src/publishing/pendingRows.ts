@@ -1,4 +1,4 @@
-import type { PendingPlacement } from '../oss/store.js';
+import type { PendingRow } from '../repositories/uploadJournal.js';
 import type { Repositories } from '../repositories/index.js';
 
 /** The rows a picture form writes, as its journal names them until the row is committed. */
@@ -14,7 +14,7 @@ export type RowKind = keyof typeof ROW_KINDS;
  * server does not know (a journal of a newer version) counts as committed: its objects
  * are kept rather than risk a row without its pictures.
  */
-export function rowCommitted(repos: Repositories): (row: PendingPlacement['row']) => Promise<boolean> {
+export function rowCommitted(repos: Repositories): (row: PendingRow) => Promise<boolean> {
   return async (row) => {
     const check = Object.hasOwn(ROW_KINDS, row.kind) ? ROW_KINDS[row.kind as RowKind] : undefined;
     return check ? check(repos, String(row.images)) : true;

@@ -6,7 +6,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import { apiError } from '../errors.js';
 import { holdsNul } from '../plugins/textInput.js';
 import { pictureProblem } from '../oss/pictureCheck.js';
-import { type ObjectStore, ObjectTooLargeError, type StagedObject } from '../oss/store.js';
+import { type ObjectStore, ObjectTooLargeError, type StagedObject } from '../oss/objectStore.js';
 import { chinaDateTime } from '../util/chinaTime.js';
 import { Refusal } from './refusals.js';
 import { UnreadablePictureError, withoutLocation } from './stripLocation.js';
@@ -121,7 +121,7 @@ async function receivePicture(store: ObjectStore, stream: Readable, index: numbe
   }
   try {
     const data = await fsp.readFile(staged.tempFile);
-    await fsp.writeFile(staged.tempFile, withoutLocation(data, contentType));
+    await staged.rewrite(withoutLocation(data, contentType));
     // Judged from the header alone: a few bytes may declare billions of pixels.
     const problem = await pictureProblem(staged.tempFile, contentType);
     if (problem) throw new Refusal(problem === 'tooManyPixels' ? 'pictureTooManyPixels' : 'unreadablePicture');

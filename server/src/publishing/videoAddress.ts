@@ -1,4 +1,4 @@
-import { InvalidKeyError, type ObjectInfo, type ObjectStore } from '../oss/store.js';
+import { InvalidKeyError, type ObjectInfo, type ObjectStore } from '../oss/objectStore.js';
 import { isVideoObject } from '../oss/videoSnapshot.js';
 import { Refusal } from './refusals.js';
 
@@ -50,7 +50,7 @@ export async function videoKeyOf(store: ObjectStore, ossPublicUrl: string, addre
       throw error;
     }
     if (!info) continue;
-    if (!(await isVideoObject(info))) throw new Refusal('notAVideo');
+    if (!(await isVideoObject(store, info))) throw new Refusal('notAVideo');
     return key;
   }
   throw new Refusal('notOurVideo');

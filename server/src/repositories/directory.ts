@@ -1,4 +1,4 @@
-import type { Database } from '../db/index.js';
+import type { Reader } from '../db/index.js';
 import { containsPattern } from '../util/like.js';
 import type { Page } from '../util/paging.js';
 
@@ -56,7 +56,7 @@ const UPLOADS = `
   ORDER BY upload_time DESC, id ASC
   LIMIT ? OFFSET ?`;
 
-export function createDirectoryRepository(db: Database) {
+export function createDirectoryRepository(db: Reader) {
   return {
     /** The villages with a secretary whose region begins with these names ("浙江省-丽水市"). */
     stationedIn(regionPrefix: string): Promise<StationedVillage[]> {

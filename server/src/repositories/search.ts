@@ -1,4 +1,4 @@
-import type { Database } from '../db/index.js';
+import type { Reader } from '../db/index.js';
 import type { Param } from '../db/engine.js';
 
 /** The kinds of row in search_text (its migration says the same). */
@@ -68,7 +68,7 @@ interface Match {
  * (LIKE for short queries), ILIKE served by pg_trgm's GIN indexes on PostgreSQL. Both find
  * the rows whose name (or text, unless `nameOnly`) holds the query, ignoring ASCII case.
  */
-function matchOf(db: Database, kind: SearchKind, query: string, nameOnly: boolean): Match {
+function matchOf(db: Reader, kind: SearchKind, query: string, nameOnly: boolean): Match {
   // A query without cased letters (Chinese, digits, signs) finds the same rows with LIKE as
   // with ILIKE, and PostgreSQL's LIKE skips lower-casing every row.
   const caseless = query.toLowerCase() === query.toUpperCase();
@@ -89,7 +89,7 @@ function matchOf(db: Database, kind: SearchKind, query: string, nameOnly: boolea
   return { from: 'search_text s', itemId: '(s.rowid / 8)', where: `search_text MATCH ? AND s.rowid % 8 = ${kind}`, params: [phrase], rank, rankParams };
 }
 
-export function createSearchRepository(db: Database) {
+export function createSearchRepository(db: Reader) {
   /**
    * Rows of `kind` whose search text holds `query`, best first, at most `limit`: `select`
    * reads from the hit `s` and the kind's table `t` (and what `joins` adds), `extra` adds

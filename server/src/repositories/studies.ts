@@ -1,5 +1,5 @@
 import { KIND } from '../contentKinds.js';
-import type { Database } from '../db/index.js';
+import type { Database, Reader } from '../db/index.js';
 import type { Page } from '../util/paging.js';
 import { deleteOwnedItems, type OwnedDelete } from './ownedItems.js';
 import { hasRowNamingImages, insertNamingImages } from './publishedImages.js';
@@ -59,10 +59,11 @@ const DETAIL = `
   LEFT JOIN units n ON n.id = u.unit_id
   WHERE s.id = ?`;
 
-export function createStudiesRepository(db: Database) {
+/** `reads` takes the public lists, which may be a moment stale (see `Database.replica`). */
+export function createStudiesRepository(db: Database, reads: Reader = db) {
   return {
     listOfType(typeCode: string, p: Page): Promise<StudySummary[]> {
-      return db.all<StudySummary>(
+      return reads.all<StudySummary>(
         `SELECT id, subject_name AS title, images, publish_time AS "publishTime"
          FROM study_exchanges
          WHERE type_code = ?

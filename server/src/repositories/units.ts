@@ -1,4 +1,4 @@
-import type { Database } from '../db/index.js';
+import type { Database, Reader } from '../db/index.js';
 import { containsPattern } from '../util/like.js';
 import type { Page } from '../util/paging.js';
 
@@ -28,7 +28,8 @@ export interface ContactRow {
   address: string;
 }
 
-export function createUnitsRepository(db: Database) {
+/** `reads` takes the public lists, which may be a moment stale (see `Database.replica`). */
+export function createUnitsRepository(db: Database, reads: Reader = db) {
   const like = db.dialect.like;
   // A search finds a part of a name, a contact's name or an address. LIKE with a pattern
   // on both sides finds one- and two-character Chinese parts too, which a trigram index
@@ -67,15 +68,15 @@ export function createUnitsRepository(db: Database) {
   return {
     /** Units of a kind whose name, contact or address contains `search`; all of them when it is empty. */
     listUnits(kind: 4 | 5, search: string, p: Page): Promise<RecommendedRow[]> {
-      if (search === '') return db.all<RecommendedRow>(unitsOfKind, [kind, p.limit, p.offset]);
+      if (search === '') return reads.all<RecommendedRow>(unitsOfKind, [kind, p.limit, p.offset]);
       const pattern = containsPattern(search);
-      return db.all<RecommendedRow>(unitsOfKindFound, [kind, pattern, pattern, pattern, p.limit, p.offset]);
+      return reads.all<RecommendedRow>(unitsOfKindFound, [kind, pattern, pattern, pattern, p.limit, p.offset]);
     },
     /** Villages whose name, secretary's name or address contains `search`; all of them when it is empty. */
     listVillages(search: string, p: Page): Promise<VillageRow[]> {
-      if (search === '') return db.all<VillageRow>(villages, [p.limit, p.offset]);
+      if (search === '') return reads.all<VillageRow>(villages, [p.limit, p.offset]);
       const pattern = containsPattern(search);
-      return db.all<VillageRow>(villagesFound, [pattern, pattern, pattern, p.limit, p.offset]);
+      return reads.all<VillageRow>(villagesFound, [pattern, pattern, pattern, p.limit, p.offset]);
     },
     /** The contact card of a partner unit; undefined when there is no such unit. */
     unitContact(unitId: number): Promise<ContactRow | undefined> {

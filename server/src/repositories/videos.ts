@@ -1,5 +1,5 @@
 import { KIND } from '../contentKinds.js';
-import type { Database } from '../db/index.js';
+import type { Database, Reader } from '../db/index.js';
 import type { Page } from '../util/paging.js';
 import { deleteOwnedItems, type OwnedDelete } from './ownedItems.js';
 
@@ -60,13 +60,14 @@ const DETAIL = `
   LEFT JOIN users u ON u.id = v.user_id
   WHERE v.id = ?`;
 
-export function createVideosRepository(db: Database) {
+/** `reads` takes the public lists, which may be a moment stale (see `Database.replica`). */
+export function createVideosRepository(db: Database, reads: Reader = db) {
   return {
     /** For each category code, a page of its newest videos (the page applies to each category on its own). */
     async latestOfTypes(typeCodes: readonly string[], p: Page): Promise<Map<string, VideoSummary[]>> {
       const byType = new Map<string, VideoSummary[]>(typeCodes.map((code) => [code, []]));
       if (typeCodes.length === 0 || p.limit === 0) return byType;
-      const rows = await db.all<VideoSummary & { place: number }>(OF_TYPES(typeCodes.length), [...typeCodes, p.offset, p.offset + p.limit]);
+      const rows = await reads.all<VideoSummary & { place: number }>(OF_TYPES(typeCodes.length), [...typeCodes, p.offset, p.offset + p.limit]);
       for (const { place: _place, ...video } of rows) byType.get(video.typeCode)?.push(video);
       return byType;
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KIND_NAMES } from '../contentKinds.js';
 import { apiError, ok } from '../errors.js';
 import { isRasterPicture } from '../oss/contentType.js';
-import { InvalidKeyError, ObjectStore } from '../oss/store.js';
+import { InvalidKeyError } from '../oss/objectStore.js';
 import { EMAIL, logoKeyOf } from '../registration.js';
 import type { MarkedItem } from '../repositories/praiseCollect.js';
 import type { Mark } from '../repositories/readerActions.js';
@@ -88,7 +88,7 @@ function codeOf(value: string | undefined): string {
 export async function mySpaceRoutes(app: FastifyInstance): Promise<void> {
   const { repos, config } = app;
   // The bucket's files, to see that an avatar was really uploaded: every process shares DATA_DIR.
-  const store = new ObjectStore(config.dataDir);
+  const { store } = app;
 
   /** The bucket key of a picture a signed-in user uploaded; refuses anything else. */
   async function avatarKey(address: string): Promise<string> {

@@ -2,7 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type HelpRecordKind, KIND } from '../contentKinds.js';
 import { apiError, ok } from '../errors.js';
-import { ObjectStore } from '../oss/store.js';
+import type { ObjectStore } from '../oss/objectStore.js';
+import { placeForRow } from '../oss/placement.js';
 import { chinaDateTime } from '../util/chinaTime.js';
 import type { RowKind } from '../publishing/pendingRows.js';
 import { readPictureForm } from '../publishing/pictureForm.js';
@@ -153,7 +154,7 @@ async function publishPictureForm(app: FastifyInstance, store: ObjectStore, form
     const images = pictures.map((p) => p.key).join(',');
     const post = { user, publisher, subjectName, subjectType, description, images, publishTime: chinaDateTime(now) };
     // Pictures in place first, then the row: see placeForRow for why a crash leaves neither half.
-    const id = await store.placeForRow(pictures, { kind: form.rowKind, images }, () => form.save(app, post));
+    const id = await placeForRow(store, app.repos.uploadJournal, pictures, { kind: form.rowKind, images }, () => form.save(app, post), now);
     return ok({ id }, '提交成功');
   } catch (error) {
     await Promise.all(pictures.map((p) => p.staged.discard()));
@@ -163,8 +164,7 @@ async function publishPictureForm(app: FastifyInstance, store: ObjectStore, form
 
 /** Publishing: the picture forms' multipart uploads and the video record (mounted under /api). */
 export async function publishingRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, config } = app;
-  const store = new ObjectStore(config.dataDir);
+  const { repos, config, store } = app;
   await app.register(multipart);
 
   for (const form of PICTURE_FORMS) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../errors.js';
 import { countOrRefuse, limitsOf } from '../limits.js';
 import { isRasterPicture } from '../oss/contentType.js';
-import { InvalidKeyError, ObjectStore } from '../oss/store.js';
+import { InvalidKeyError } from '../oss/objectStore.js';
 import { chinaRegions } from '../regions.js';
 import { logoKeyOf, type RegistBody, readRegistration } from '../registration.js';
 import { PROCTYPE } from '../sms/codes.js';
@@ -33,7 +33,7 @@ const registSchema = objectOf({
 export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   const { repos, config } = app;
   // The bucket's files, to see that a logo was really uploaded: every process shares DATA_DIR.
-  const store = new ObjectStore(config.dataDir);
+  const { store } = app;
 
   /** The bucket key of an uploaded picture, "" without one; refuses what is not a picture in our bucket. */
   async function logoKey(address: string): Promise<string> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { KIND, KIND_NAMES } from '../contentKinds.js';
 import { apiError, ok } from '../errors.js';
-import { ObjectStore } from '../oss/store.js';
+import type { ObjectStore } from '../oss/objectStore.js';
 import { answerRefusals, Refusal } from '../publishing/refusals.js';
 import { DICT_VIDEO_CATEGORIES } from '../repositories/dicts.js';
 import type { OwnItemParam } from '../plugins/decorations.js';
@@ -41,8 +41,7 @@ function deleted(result: OwnedDelete<unknown>): void {
 
 /** Secretary videos, experience shares and helping records: lists and deletes (mounted under /api). */
 export async function secretaryOnlineRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, config } = app;
-  const store = new ObjectStore(config.dataDir);
+  const { repos, config, store } = app;
   const oss = config.ossPublicUrl;
 
   const videoUrl = (v: VideoSummary) => publicUrl(v.videoKey, oss);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { fileTypeFromFile } from 'file-type';
+import { fileTypeFromBuffer } from 'file-type';
 import { ok } from '../errors.js';
-import { InvalidKeyError, ObjectStore } from '../oss/store.js';
+import { InvalidKeyError } from '../oss/objectStore.js';
 import type { VillageFile } from '../repositories/villageData.js';
 import { idOf } from '../util/ids.js';
 import { page } from '../util/paging.js';
@@ -39,7 +39,7 @@ interface HistoryDelBody {
 export async function villageDataRoutes(app: FastifyInstance): Promise<void> {
   const { repos, config } = app;
   // The bucket's files, to see that every submitted file was really stored: every process shares DATA_DIR.
-  const store = new ObjectStore(config.dataDir);
+  const { store } = app;
 
   /** Refuses a file that is not in the bucket, and for pictures one whose bytes are no picture. */
   async function checkStored(file: SubmittedFile, type: DataType): Promise<void> {
@@ -48,7 +48,7 @@ export async function villageDataRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     });
     if (!info) throw refuse('badAddress');
-    if (type === 1 && !(await fileTypeFromFile(info.file))?.mime.startsWith('image/')) throw refuse('notPicture');
+    if (type === 1 && !(await fileTypeFromBuffer(await store.readStart(info)))?.mime.startsWith('image/')) throw refuse('notPicture');
   }
 
   app.post<{ Body: SubmissionBody }>(

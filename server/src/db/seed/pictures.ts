@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { ObjectStore } from '../../oss/store.js';
+import type { ObjectStore } from '../../oss/objectStore.js';
 import { emblemSvg, PALETTES, qrCardSvg, sceneSvg, type SceneOptions } from './art.js';
 
 interface SeedPicture {

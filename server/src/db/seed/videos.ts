@@ -7,7 +7,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { runFfmpeg } from '../../oss/ffmpeg.js';
-import type { ObjectStore } from '../../oss/store.js';
+import type { ObjectStore } from '../../oss/objectStore.js';
 import { createLimiter } from '../../util/limiter.js';
 import type { Queryable } from '../engine.js';
 import { PALETTES, sceneSvg } from './art.js';

@@ -2,7 +2,7 @@
 // documents that describe it, on several days, stored in the bucket under the keys the
 // upload page writes ("orbel/<date>/<time>_<name>").
 import sharp from 'sharp';
-import type { ObjectStore } from '../../oss/store.js';
+import type { ObjectStore } from '../../oss/objectStore.js';
 import type { Queryable } from '../engine.js';
 import { PALETTES, sceneSvg, type SceneOptions } from './art.js';
 import { type DocumentContent, pdfDocument, spreadsheet, wordDocument } from './documents.js';
