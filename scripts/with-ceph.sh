@@ -16,7 +16,6 @@
 set -euo pipefail
 
 osds=1
-store=${VELMORA_CEPH_STORE:-bluestore}
 while [ $# -gt 0 ]; do
   case "$1" in
     --osds) osds=$2; shift 2 ;;
@@ -31,11 +30,17 @@ done
 started=$(date +%s%N)
 here=$(cd "$(dirname "$0")" && pwd)
 
-if ! command -v ceph-mon >/dev/null || ! command -v ceph-osd >/dev/null || ! command -v ceph-mgr >/dev/null \
-  || ! command -v radosgw >/dev/null || ! command -v radosgw-admin >/dev/null; then
-  echo "installing ceph-mon ceph-osd ceph-mgr radosgw …"
+# Each package is named after its daemon; radosgw-admin, ceph and ceph-authtool come with them.
+missing=()
+for pkg in ceph-mon ceph-osd ceph-mgr radosgw; do
+  command -v "$pkg" >/dev/null || missing+=("$pkg")
+done
+if [ ${#missing[@]} -gt 0 ]; then
+  echo "installing ${missing[*]} …"
   apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ceph-mon ceph-osd ceph-mgr radosgw >/dev/null
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+  command -v radosgw >/dev/null && command -v ceph-osd >/dev/null \
+    || { echo "with-ceph: no Ceph daemons after installing ${missing[*]}" >&2; exit 1; }
 fi
 
 dir=$(mktemp -d /tmp/velmora-ceph-XXXXXX)
@@ -120,7 +125,7 @@ mgr_initial_modules =
 
 [osd]
 osd_data = $dir/\$name
-osd_objectstore = $store
+osd_objectstore = bluestore
 osd_memory_target = 1073741824
 osd_op_num_shards = 2
 osd_op_num_threads_per_shard = 1
@@ -129,7 +134,6 @@ bluestore_block_size = 10737418240
 bluestore_fsck_on_mkfs = false
 bluestore_cache_autotune = false
 bluestore_cache_size = 67108864
-memstore_device_bytes = 2147483648
 
 [client.rgw]
 rgw_data = $dir/rgw
@@ -151,12 +155,9 @@ key() { ceph-authtool --gen-print-key; }
 } >"$dir/keyring"
 chmod 600 "$dir/keyring"
 
-t() { echo "$(( ($(date +%s%N) - started) / 1000000 )) ms $*" >&2; }
-t keys
 monmaptool --create --fsid "$fsid" --addv a "[v2:127.0.0.1:$mon_port]" "$dir/monmap" >/dev/null
 ceph-mon -c "$dir/ceph.conf" -i a --mkfs --monmap "$dir/monmap" --keyring "$dir/keyring" >"$dir/log/mon.a.out" 2>&1 \
   || { cat "$dir/log/mon.a.out" >&2; die "the monitor could not be made"; }
-t mon-mkfs
 # The OSDs' stores are made while the monitor starts.
 uuids=()
 pids=()
@@ -167,19 +168,15 @@ for ((i = 0; i < osds; i++)); do
   pids+=($!)
 done
 ceph-mon -c "$dir/ceph.conf" -i a </dev/null >>"$dir/log/mon.a.out" 2>&1 || { cat "$dir/log/mon.a.out" >&2; die "the monitor did not start"; }
-t mon-start
 for ((i = 0; i < osds; i++)); do
   wait "${pids[$i]}" || { tail -n 20 "$dir/log/osd.$i.out" >&2; die "osd.$i could not be made"; }
 done
-t osd-mkfs
 for ((i = 0; i < osds; i++)); do echo "osd new ${uuids[$i]} $i"; done | cephc >/dev/null 2>"$dir/log/ceph-cli.out" \
   || { cat "$dir/log/ceph-cli.out" >&2; die "the OSDs could not be added"; }
-t osd-new
 pids=()
 for ((i = 0; i < osds; i++)); do start_osd "$i" & pids+=($!); done
 ceph-mgr -c "$dir/ceph.conf" -i x </dev/null >>"$dir/log/mgr.x.out" 2>&1 || die "the manager did not start"
 for pid in "${pids[@]}"; do wait "$pid" || exit 1; done
-t osd-start
 
 access_key=$(node -e 'console.log(require("crypto").randomBytes(10).toString("hex").toUpperCase())')
 secret_key=$(node -e 'console.log(require("crypto").randomBytes(30).toString("base64url"))')
@@ -192,15 +189,12 @@ ENV
 radosgw-admin -c "$dir/ceph.conf" user create --uid=velmora --display-name=Velmora \
   --access-key="$access_key" --secret-key="$secret_key" >/dev/null 2>"$dir/log/radosgw-admin.out" \
   || { cat "$dir/log/radosgw-admin.out" >&2; die "the S3 user could not be made"; }
-t user
 start_rgw
-t rgw-start
 wait_s3 60
-t s3
 
 . "$dir/s3.env"
 export VELMORA_S3_ENDPOINT VELMORA_S3_ACCESS_KEY_ID VELMORA_S3_SECRET_ACCESS_KEY VELMORA_S3_REGION
 export VELMORA_CEPH_DIR="$dir" VELMORA_CEPH_CTL="$here/ceph/ctl.sh"
 elapsed=$(( ($(date +%s%N) - started) / 1000000 ))
-echo "with-ceph: Ceph $(ceph-osd --version | awk '{print $3}') ($osds OSD$([ "$osds" = 1 ] || echo s), $store), S3 on $VELMORA_S3_ENDPOINT, up in $((elapsed / 1000)).$(( (elapsed % 1000) / 100 )) s"
+echo "with-ceph: Ceph $(ceph-osd --version | awk '{print $3}') ($osds OSD$([ "$osds" = 1 ] || echo s)), S3 on $VELMORA_S3_ENDPOINT, up in $((elapsed / 1000)).$(( (elapsed % 1000) / 100 )) s"
 "$@"

@@ -5,7 +5,7 @@
 
 ceph_here=$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)
 
-die() { echo "ceph: $*" >&2; exit 1; }
+die() { echo "$(basename "$0" .sh): $*" >&2; exit 1; }
 
 # The pid of a running daemon of this cluster, or nothing.
 daemon_pid() {
