@@ -142,29 +142,76 @@ export class FolderStore implements ObjectStore {
       rewrite: (data) => this.staging.rewrite(staged, data),
       discard,
       commit: async (contentType, { exclusive = false } = {}) => {
-        if (exclusive) {
-          const existing = await this.stat(key);
-          if (existing) {
+        if (!exclusive) {
+          await this.place(key, staged.file, file, metaFile, contentType, false);
+        } else {
+          // One exclusive commit per key at a time in this process; link() refuses a key
+          // another process has taken meanwhile.
+          const won = await this.oneAtATime(key, async () => {
+            const existing = await this.stat(key);
+            if (!existing) return this.place(key, staged.file, file, metaFile, contentType, true);
+            return false;
+          });
+          if (!won) {
+            const existing = await this.stat(key);
             await discard();
-            if (existing.size === staged.size && (await sha256OfStream(await this.open(existing))) === staged.sha256) return existing;
+            if (existing && existing.size === staged.size && (await sha256OfStream(await this.open(existing))) === staged.sha256) return existing;
             throw new ObjectExistsError(key);
           }
-        }
-        try {
-          // Both files are replaced whole, the type first: a new object is never served
-          // with a type guessed from its name while its own type is still on the way.
-          if (contentType) await this.writeAtomically(metaFile, JSON.stringify({ contentType }));
-          else await fsp.rm(metaFile, { force: true });
-          await renameDurably(staged.file, file);
-        } catch (error) {
-          await discard();
-          throw folderConflict(error, key);
         }
         const info = await this.stat(key);
         if (!info) throw new Error(`object vanished after writing: ${key}`);
         return info;
       },
     };
+  }
+
+  private readonly committing = new Map<string, Promise<unknown>>();
+
+  /** Runs `fn` after every earlier call for the same key has ended. */
+  private async oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const before = this.committing.get(key) ?? Promise.resolve();
+    const run = before.then(fn, fn);
+    const settled = run.catch(() => {});
+    this.committing.set(key, settled);
+    try {
+      return await run;
+    } finally {
+      if (this.committing.get(key) === settled) this.committing.delete(key);
+    }
+  }
+
+  /**
+   * Moves a staged file into place with its type, the type first: a new object is never
+   * served with a type guessed from its name while its own type is still on the way.
+   * `exclusive` links rather than renames, which fails when another object holds the key:
+   * then the type it had is put back and false is returned.
+   */
+  private async place(key: string, temp: string, target: string, metaFile: string, contentType: string | undefined, exclusive: boolean): Promise<boolean> {
+    const previousMeta = exclusive ? await fsp.readFile(metaFile, 'utf8').catch(() => undefined) : undefined;
+    try {
+      if (contentType) await this.writeAtomically(metaFile, JSON.stringify({ contentType }));
+      else await fsp.rm(metaFile, { force: true });
+      if (!exclusive) {
+        await renameDurably(temp, target);
+        return true;
+      }
+      await flush(temp);
+      try {
+        await fsp.link(temp, target);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || (await this.stat(key)) === undefined) throw error;
+        if (previousMeta === undefined) await fsp.rm(metaFile, { force: true });
+        else await this.writeAtomically(metaFile, previousMeta);
+        return false;
+      }
+      await flush(path.dirname(target), true);
+      await fsp.rm(temp, { force: true });
+      return true;
+    } catch (error) {
+      await fsp.rm(temp, { force: true });
+      throw folderConflict(error, key);
+    }
   }
 
   async stat(key: string): Promise<ObjectInfo | undefined> {
