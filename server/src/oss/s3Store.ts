@@ -26,6 +26,11 @@ import {
 } from './objectStore.js';
 import { sha256OfStream, Staging } from './staging.js';
 
+// The client is pinned to the last releases that support Node 20, which this server runs
+// on; it would print, at every start, that later releases will not. The operator sets the
+// variable to "false" to see it.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+
 export interface S3Settings {
   /** http(s)://host:port of an S3 store other than Amazon's; unset: Amazon S3 in `region`. */
   endpoint: string | undefined;
