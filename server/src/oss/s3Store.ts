@@ -178,6 +178,19 @@ export class S3Store implements ObjectStore {
     };
   }
 
+  /** Stores a file of this machine as it is (the copy of a folder bucket); its hash is known already. */
+  async importFile(key: string, file: string, size: number, contentType: string, sha256: string): Promise<void> {
+    keySegments(key);
+    await this.send(() => this.putFile(key, file, size, contentType, sha256, false));
+  }
+
+  /** The size and SHA-256 the store keeps of an object (the hash as its metadata says), or undefined. */
+  async digestOf(key: string): Promise<{ size: number; sha256: string | undefined; contentType: string } | undefined> {
+    keySegments(key);
+    const object = await this.head(key);
+    return object && { size: object.info.size, sha256: object.sha256, contentType: object.info.contentType };
+  }
+
   private async putFile(key: string, file: string, size: number, contentType: string, sha256: string, exclusive: boolean): Promise<void> {
     await this.client.send(
       new PutObjectCommand({
