@@ -4,6 +4,10 @@
 // - "postgres": two API processes on one PostgreSQL database, each request sent to either
 //   (a throwaway database made on BENCH_PG_URL, default VELMORA_PG_URL as
 //   scripts/with-postgres.sh sets it; left out when neither is set).
+// - "distributed": two API processes as two machines run them: each its own DATA_DIR, one
+//   PostgreSQL database with a streaming replica (BENCH_PG_REPLICA_URL, default
+//   VELMORA_PG_REPLICA_URL) taking the reads that may be stale, and the bucket on an S3 store
+//   (VELMORA_S3_ENDPOINT and its keys, as scripts/with-ceph.sh sets them).
 // Each user signs in once (code request, the dev outbox, sign-in), then, with a phone
 // user's think time between steps (0.5–2 s), opens the Home tab (its five lists at once),
 // partner and village lists, details of what those lists showed, the Secretary Online
@@ -33,7 +37,10 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const USERS = positiveInt('BENCH_USERS', 200);
 const DURATION_S = positiveInt('BENCH_DURATION', 60);
 const PG_ADMIN_URL = (process.env.BENCH_PG_URL || process.env.VELMORA_PG_URL || '').trim() || undefined;
-const SETUPS = (process.env.BENCH_SETUPS || (PG_ADMIN_URL ? 'sqlite,postgres' : 'sqlite')).split(',').map((s) => s.trim());
+const PG_REPLICA_URL = (process.env.BENCH_PG_REPLICA_URL || process.env.VELMORA_PG_REPLICA_URL || '').trim() || undefined;
+const S3_ENDPOINT = process.env.VELMORA_S3_ENDPOINT?.trim() || undefined;
+const DEFAULT_SETUPS = ['sqlite', ...(PG_ADMIN_URL ? ['postgres'] : []), ...(PG_ADMIN_URL && PG_REPLICA_URL && S3_ENDPOINT ? ['distributed'] : [])];
+const SETUPS = (process.env.BENCH_SETUPS || DEFAULT_SETUPS.join(',')).split(',').map((s) => s.trim());
 const THINK_MS = [500, 2000] as const;
 /** Users start spread over this long, as phones open the app one after another. */
 const RAMP_MS = Math.min(5000, (DURATION_S * 1000) / 4);
@@ -53,8 +60,11 @@ function positiveInt(name: string, fallback: number): number {
 }
 
 for (const setup of SETUPS) {
-  if (setup !== 'sqlite' && setup !== 'postgres') throw new Error(`BENCH_SETUPS lists sqlite and postgres, got "${setup}"`);
-  if (setup === 'postgres' && !PG_ADMIN_URL) throw new Error('the postgres setup needs BENCH_PG_URL (or run under scripts/with-postgres.sh)');
+  if (setup !== 'sqlite' && setup !== 'postgres' && setup !== 'distributed') throw new Error(`BENCH_SETUPS lists sqlite, postgres and distributed, got "${setup}"`);
+  if (setup !== 'sqlite' && !PG_ADMIN_URL) throw new Error(`the ${setup} setup needs BENCH_PG_URL (or run under scripts/with-postgres.sh)`);
+  if (setup === 'distributed' && (!PG_REPLICA_URL || !S3_ENDPOINT)) {
+    throw new Error('the distributed setup needs a replica and an S3 store: run under scripts/with-postgres.sh and scripts/with-ceph.sh');
+  }
 }
 if (USERS > 250 * 250) throw new Error('BENCH_USERS is at most 62500');
 
@@ -123,6 +133,35 @@ async function throwawayDatabase(adminUrl: string): Promise<string> {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/** The replica's address of a database made on the primary, once the replica has it. */
+async function onReplica(databaseUrl: string): Promise<string> {
+  const url = new URL(databaseUrl);
+  url.host = new URL(PG_REPLICA_URL!).host;
+  for (let tries = 0; ; tries++) {
+    const client = new pg.Client({ connectionString: url.toString() });
+    try {
+      await client.connect();
+      return url.toString();
+    } catch (error) {
+      if (tries > 100) throw error;
+      await sleep(100);
+    } finally {
+      await client.end().catch(() => {});
+    }
+  }
+}
+
+/** The S3 settings of the store scripts/with-ceph.sh started, with a bucket of the run's own. */
+function s3Env(): Record<string, string> {
+  return {
+    OSS_STORE: 's3',
+    S3_ENDPOINT: S3_ENDPOINT!,
+    S3_BUCKET: `velmora-load-${randomBytes(5).toString('hex')}`,
+    S3_ACCESS_KEY_ID: process.env.VELMORA_S3_ACCESS_KEY_ID ?? '',
+    S3_SECRET_ACCESS_KEY: process.env.VELMORA_S3_SECRET_ACCESS_KEY ?? '',
+  };
 }
 
 /** The bench's users, registered as the registration form would register them: half village secretaries, half branch members. */
@@ -372,11 +411,15 @@ const SERVER_ERROR = /"level":50|\bERROR\b/;
 
 // ---- run ------------------------------------------------------------------------------
 
-async function runSetup(setup: 'sqlite' | 'postgres', work: string) {
+type Setup = 'sqlite' | 'postgres' | 'distributed';
+
+async function runSetup(setup: Setup, work: string) {
   const processes = setup === 'sqlite' ? 1 : 2;
   const dataDir = join(work, setup);
   mkdirSync(dataDir, { recursive: true });
-  const databaseUrl = setup === 'postgres' ? await throwawayDatabase(PG_ADMIN_URL!) : undefined;
+  const databaseUrl = setup === 'sqlite' ? undefined : await throwawayDatabase(PG_ADMIN_URL!);
+  // Two machines: a data folder each, the files in the store, stale-tolerant reads on the replica.
+  const distributed = setup === 'distributed' ? { DATABASE_REPLICA_URLS: await onReplica(databaseUrl!), ...s3Env() } : undefined;
   const taken = new Set<number>();
   const procs: Proc[] = [];
   for (let p = 0; p < processes; p++) {
@@ -384,7 +427,8 @@ async function runSetup(setup: 'sqlite' | 'postgres', work: string) {
     const env: Record<string, string> = {
       PORT: String(port),
       OSS_PORT: String(port + 1),
-      DATA_DIR: dataDir,
+      DATA_DIR: distributed ? join(dataDir, `machine-${p}`) : dataDir,
+      ...distributed,
       APP_DIST: join(work, 'no-app'),
       SMS_DELIVERY: 'dev',
       // The bench is the load balancer: each user's address comes in X-Forwarded-For.
@@ -455,7 +499,7 @@ async function main(): Promise<number> {
   cleanups.push(async () => rmSync(work, { recursive: true, force: true }));
   const results: SetupResult[] = [];
   const loadBefore = loadavg()[0];
-  for (const setup of SETUPS as ('sqlite' | 'postgres')[]) results.push(await runSetup(setup, work));
+  for (const setup of SETUPS as Setup[]) results.push(await runSetup(setup, work));
   printTable(results);
   for (const r of results) for (const line of [...r.errorSamples, ...r.logSamples]) console.error(`${r.setup}: ${line}`);
 

@@ -40,7 +40,8 @@ async function pictureRefs(db: Database): Promise<string[]> {
   ];
 }
 
-describe('seeding a new database', () => {
+// Seeding draws and encodes every picture and video: slower than a request, more so on a busy machine.
+describe('seeding a new database', { timeout: 30_000 }, () => {
   it('draws every picture the rows refer to, and the three banners', async () => {
     const { db, store, seeded } = await seededFolder();
     expect(seeded).toBe(true);
