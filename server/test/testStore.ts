@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { DeleteBucketCommand, DeleteObjectCommand, ListObjectsV2Command } from '@aws-sdk/client-s3';
 import type { Config } from '../src/config.js';
 import { closeObjectStore, createObjectStore, openObjectStore } from '../src/oss/createStore.js';
 import type { ObjectStore } from '../src/oss/objectStore.js';
 import { S3Store } from '../src/oss/s3Store.js';
+import { filesUnder } from './ossForms.js';
 
 /**
  * The store the server suite runs on: the folder unless VELMORA_S3_ENDPOINT names an S3
@@ -12,6 +14,12 @@ import { S3Store } from '../src/oss/s3Store.js';
  */
 export const TEST_S3_ENDPOINT = process.env.VELMORA_S3_ENDPOINT?.trim() || undefined;
 export const TEST_STORE: Config['ossStore'] = TEST_S3_ENDPOINT ? 's3' : 'folder';
+
+/** The stores a suite that holds to both runs on, and whether each is there. */
+export const TEST_STORES: [Config['ossStore'], boolean][] = [
+  ['folder', true],
+  ['s3', TEST_S3_ENDPOINT !== undefined],
+];
 
 /** The S3 settings of the store the scripts started, for a bucket of the given name. */
 export function s3SettingsFor(bucket: string): Config['s3'] {
@@ -72,6 +80,19 @@ export async function freshTestStore(dataDir: string, kind: Config['ossStore'] =
       }
     },
   };
+}
+
+/** The keys of every object a store holds (not what it made from them), sorted. */
+export async function storedKeys(store: ObjectStore, dataDir: string): Promise<string[]> {
+  if (!(store instanceof S3Store)) return filesUnder(path.join(dataDir, 'oss'));
+  const keys: string[] = [];
+  let token: string | undefined;
+  do {
+    const page = await store.client.send(new ListObjectsV2Command({ Bucket: store.settings.bucket, ContinuationToken: token }));
+    for (const o of page.Contents ?? []) if (o.Key && !o.Key.startsWith('.derived/')) keys.push(o.Key);
+    token = page.IsTruncated ? page.NextContinuationToken : undefined;
+  } while (token);
+  return keys.sort();
 }
 
 /** A store of a test server's settings, for a test to look into; let go with `closeObjectStore`. */

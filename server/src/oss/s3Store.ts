@@ -41,6 +41,13 @@ export interface S3Settings {
   forcePathStyle: boolean;
 }
 
+/**
+ * The client's own messages: every failure reaches the bucket as an error, which answers and
+ * logs it; the client would also print a line to the console for each failed upload (a taken
+ * key included), which it cannot retry since its body is a stream.
+ */
+const QUIET = { trace() {}, debug() {}, info() {}, warn() {}, error() {} };
+
 /** The metadata field an object's SHA-256 is kept in, to tell a retry of its upload from another upload. */
 const SHA256_FIELD = 'sha256';
 
@@ -110,6 +117,7 @@ export class S3Store implements ObjectStore {
       // a slow line is not cut while bytes still move.
       requestHandler: { connectionTimeout: 3000, socketTimeout: 30_000 },
       maxAttempts: 2,
+      logger: QUIET,
     });
   }
 
