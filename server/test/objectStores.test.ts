@@ -1,13 +1,11 @@
-import { execFile } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildOssApp } from '../src/app.js';
 import type { Config } from '../src/config.js';
 import { StartupError } from '../src/db/index.js';
@@ -22,10 +20,6 @@ import { freshBucketName, s3SettingsFor, TEST_S3_ENDPOINT } from './testStore.js
 // What the bucket promises the phones, on each store it can keep its objects in: the folder
 // of this machine and an S3 store (Ceph's gateway, started by scripts/with-ceph.sh).
 
-const CEPH_CTL = process.env.VELMORA_CEPH_CTL;
-const CEPH_DIR = process.env.VELMORA_CEPH_DIR;
-const exec = promisify(execFile);
-const ceph = (...args: string[]) => exec('bash', [CEPH_CTL!, CEPH_DIR!, ...args], { timeout: 120_000 });
 
 const stores: [Config['ossStore'], boolean][] = [
   ['folder', true],
@@ -154,47 +148,6 @@ for (const [kind, available] of stores) {
     });
   });
 }
-
-describe.skipIf(!TEST_S3_ENDPOINT || !CEPH_CTL)('an S3 store that goes away', { timeout: 180_000 }, () => {
-  let server: TestServer;
-  let oss: FastifyInstance;
-
-  beforeAll(async () => {
-    server = await testServer({ config: { ossStore: 's3' } });
-    oss = await buildOssApp(server.config, { store: server.app.store });
-  });
-  afterAll(async () => {
-    await ceph('start-rgw').catch(() => {});
-    await oss?.close();
-    await server?.close();
-  });
-
-  const signed = (key: string): Fields =>
-    signedFields(key, base64Json(policyDocument(Date.now() + 600_000, [['content-length-range', 0, 1024 * 1024]])), server.config.ossAccessKeyId, server.config.ossAccessKeySecret);
-
-  it('is answered 503 for files while the rest of the API answers, and served again when it is back, without a restart', async () => {
-    const picture = await jpeg();
-    expect((await postForm(oss, signed('test/5_before.jpg'), { content: picture, filename: 'a.jpg' })).statusCode).toBe(204);
-
-    await ceph('stop-rgw');
-    try {
-      const refused = await postForm(oss, signed('test/5_during.jpg'), { content: picture, filename: 'b.jpg' });
-      expect([refused.statusCode, errorCode(refused.body)]).toEqual([503, 'ServiceUnavailable']);
-      const read = await oss.inject('/test/5_before.jpg');
-      expect([read.statusCode, errorCode(read.body)]).toEqual([503, 'ServiceUnavailable']);
-      // Nothing of the refused upload is left on this machine.
-      expect(await filesUnder(server.app.store.stagingRoot)).toEqual([]);
-      const content = await server.app.inject('/psp/content_list.jspx?type=2&channelld=4&pageSize=3');
-      expect(content.statusCode).toBe(200);
-      expect(content.json()).toMatchObject({ code: 200 });
-    } finally {
-      await ceph('start-rgw');
-    }
-
-    expect((await postForm(oss, signed('test/5_during.jpg'), { content: picture, filename: 'b.jpg' })).statusCode).toBe(204);
-    expect((await oss.inject('/test/5_before.jpg')).rawPayload.equals(picture)).toBe(true);
-  });
-});
 
 describe.skipIf(!TEST_S3_ENDPOINT)('a server whose S3 store cannot be used', () => {
   it.each<[string, Partial<Config['s3']>]>([

@@ -65,6 +65,8 @@ export interface ObjectInfo {
   size: number;
   mtimeMs: number;
   contentType: string;
+  /** What the store says tells this object's bytes from others under its key (an S3 ETag), when it says one. */
+  version?: string;
 }
 
 /** Thrown for a key that could name a file outside the bucket folder, or one of the store's own. */
@@ -186,7 +188,10 @@ export function contentTypeOf(key: string): string {
 /** How many bytes `readStart` reads by default: what file-type needs to tell every format it knows. */
 export const SNIFF_BYTES = 64 * 1024;
 
-/** What tells two objects stored one after another under a key apart: their size and time. */
+/**
+ * What tells two objects stored one after another under a key apart: the store's own word
+ * when it has one (an S3 store's times have whole seconds only), else their size and time.
+ */
 export function objectVersion(info: ObjectInfo): string {
-  return `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  return info.version ?? `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
 }

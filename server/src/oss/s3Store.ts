@@ -222,6 +222,8 @@ export class S3Store implements ObjectStore {
           size: head.ContentLength ?? 0,
           mtimeMs: head.LastModified?.getTime() ?? 0,
           contentType: head.ContentType || contentTypeOf(key),
+          // Letters, digits and dashes only, as a product's name and an ETag may hold them.
+          version: head.ETag?.replace(/[^\w-]/g, '') || undefined,
         },
         sha256: head.Metadata?.[SHA256_FIELD],
       };
