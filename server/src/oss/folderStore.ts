@@ -14,7 +14,7 @@ import {
   SNIFF_BYTES,
   type StagedObject,
 } from './objectStore.js';
-import { sha256OfStream, Staging } from './staging.js';
+import { sha256OfStream, Staging, stagedObject } from './staging.js';
 
 /** Flushes a file (or a folder's list of names) to the disk; a platform that cannot sync a folder skips it. */
 async function flush(file: string, folder = false): Promise<void> {
@@ -130,40 +130,28 @@ export class FolderStore implements ObjectStore {
     if (!(await this.realInside(path.dirname(file)))) throw new InvalidKeyError(key);
     const staged = await this.staging.write(data, options.maxBytes);
     const discard = () => fsp.rm(staged.file, { force: true });
-    return {
-      key,
-      tempFile: staged.file,
-      get size() {
-        return staged.size;
-      },
-      get sha256() {
-        return staged.sha256;
-      },
-      rewrite: (data) => this.staging.rewrite(staged, data),
-      discard,
-      commit: async (contentType, { exclusive = false } = {}) => {
-        if (!exclusive) {
-          await this.place(key, staged.file, file, metaFile, contentType, false);
-        } else {
-          // One exclusive commit per key at a time in this process; link() refuses a key
-          // another process has taken meanwhile.
-          const won = await this.oneAtATime(key, async () => {
-            const existing = await this.stat(key);
-            if (!existing) return this.place(key, staged.file, file, metaFile, contentType, true);
-            return false;
-          });
-          if (!won) {
-            const existing = await this.stat(key);
-            await discard();
-            if (existing && existing.size === staged.size && (await sha256OfStream(await this.open(existing))) === staged.sha256) return existing;
-            throw new ObjectExistsError(key);
-          }
+    return stagedObject(key, staged, this.staging, async (contentType, { exclusive = false } = {}) => {
+      if (!exclusive) {
+        await this.place(key, staged.file, file, metaFile, contentType, false);
+      } else {
+        // One exclusive commit per key at a time in this process; link() refuses a key
+        // another process has taken meanwhile.
+        const won = await this.oneAtATime(key, async () => {
+          const existing = await this.stat(key);
+          if (!existing) return this.place(key, staged.file, file, metaFile, contentType, true);
+          return false;
+        });
+        if (!won) {
+          const existing = await this.stat(key);
+          await discard();
+          if (existing && existing.size === staged.size && (await sha256OfStream(await this.open(existing))) === staged.sha256) return existing;
+          throw new ObjectExistsError(key);
         }
-        const info = await this.stat(key);
-        if (!info) throw new Error(`object vanished after writing: ${key}`);
-        return info;
-      },
-    };
+      }
+      const info = await this.stat(key);
+      if (!info) throw new Error(`object vanished after writing: ${key}`);
+      return info;
+    });
   }
 
   private readonly committing = new Map<string, Promise<unknown>>();

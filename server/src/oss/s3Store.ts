@@ -24,7 +24,7 @@ import {
   type StagedObject,
   StoreUnavailableError,
 } from './objectStore.js';
-import { sha256OfStream, Staging } from './staging.js';
+import { sha256OfStream, Staging, stagedObject } from './staging.js';
 
 // The client is pinned to the last releases that support Node 20, which this server runs
 // on; it would print, at every start, that later releases will not. The operator sets the
@@ -156,34 +156,22 @@ export class S3Store implements ObjectStore {
     keySegments(key);
     const staged = await this.staging.write(data, options.maxBytes);
     const discard = () => fsp.rm(staged.file, { force: true });
-    return {
-      key,
-      tempFile: staged.file,
-      get size() {
-        return staged.size;
-      },
-      get sha256() {
-        return staged.sha256;
-      },
-      rewrite: (data) => this.staging.rewrite(staged, data),
-      discard,
-      commit: async (contentType, { exclusive = false } = {}) => {
-        try {
-          await this.putFile(key, staged.file, staged.size, contentType ?? contentTypeOf(key), staged.sha256, exclusive);
-        } catch (error) {
-          if (!(exclusive && statusOf(error) === 412)) throw asStoreError(error);
-          // Another object holds the key: the same bytes are this upload's retry.
-          const existing = await this.head(key);
-          if (!existing || existing.info.size !== staged.size || (await this.sha256Of(existing)) !== staged.sha256) throw new ObjectExistsError(key);
-          return existing.info;
-        } finally {
-          await discard();
-        }
-        const stored = await this.head(key);
-        if (!stored) throw new Error(`object vanished after writing: ${key}`);
-        return stored.info;
-      },
-    };
+    return stagedObject(key, staged, this.staging, async (contentType, { exclusive = false } = {}) => {
+      try {
+        await this.putFile(key, staged.file, staged.size, contentType ?? contentTypeOf(key), staged.sha256, exclusive);
+      } catch (error) {
+        if (!(exclusive && statusOf(error) === 412)) throw asStoreError(error);
+        // Another object holds the key: the same bytes are this upload's retry.
+        const existing = await this.head(key);
+        if (!existing || existing.info.size !== staged.size || (await this.sha256Of(existing)) !== staged.sha256) throw new ObjectExistsError(key);
+        return existing.info;
+      } finally {
+        await discard();
+      }
+      const stored = await this.head(key);
+      if (!stored) throw new Error(`object vanished after writing: ${key}`);
+      return stored.info;
+    });
   }
 
   /** Stores a file of this machine as it is (the copy of a folder bucket); its hash is known already. */

@@ -3,7 +3,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { ObjectTooLargeError, WRITER_NAME } from './objectStore.js';
+import { ObjectTooLargeError, type StagedObject, WRITER_NAME } from './objectStore.js';
 
 /** A file written whole in this process's staging folder, with its size and hash. */
 export interface StagedFile {
@@ -69,4 +69,21 @@ export async function sha256OfStream(stream: AsyncIterable<unknown>): Promise<st
   const hash = createHash('sha256');
   for await (const chunk of stream) hash.update(chunk as Buffer);
   return hash.digest('hex');
+}
+
+/** A staged file as a store hands it out: its commit is the store's own. */
+export function stagedObject(key: string, staged: StagedFile, staging: Staging, commit: StagedObject['commit']): StagedObject {
+  return {
+    key,
+    tempFile: staged.file,
+    get size() {
+      return staged.size;
+    },
+    get sha256() {
+      return staged.sha256;
+    },
+    rewrite: (data) => staging.rewrite(staged, data),
+    discard: () => fsp.rm(staged.file, { force: true }),
+    commit,
+  };
 }
