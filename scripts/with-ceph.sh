@@ -132,6 +132,8 @@ osd_op_num_threads_per_shard = 1
 # A sparse file: it takes on disk only what is written to it.
 bluestore_block_size = 10737418240
 bluestore_fsck_on_mkfs = false
+# The block device's completion thread wakes this often; every close waits for it.
+bdev_aio_poll_ms = 20
 bluestore_cache_autotune = false
 bluestore_cache_size = 67108864
 
