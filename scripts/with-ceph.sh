@@ -136,6 +136,8 @@ bluestore_fsck_on_mkfs = false
 bdev_aio_poll_ms = 20
 bluestore_cache_autotune = false
 bluestore_cache_size = 67108864
+# An OSD back after a fault catches up at full speed, not throttled as on a spinning disk.
+osd_recovery_sleep_hdd = 0
 
 [client.rgw]
 rgw_data = $dir/rgw
