@@ -27,7 +27,6 @@ done
 [[ "$osds" =~ ^[1-9][0-9]?$ ]] || { echo "with-ceph: --osds takes a number from 1 to 99" >&2; exit 2; }
 [ $# -gt 0 ] || { echo "usage: with-ceph.sh [--osds N] command args..." >&2; exit 2; }
 
-started=$(date +%s%N)
 here=$(cd "$(dirname "$0")" && pwd)
 
 # Each package is named after its daemon; radosgw-admin, ceph and ceph-authtool come with them.
@@ -43,6 +42,7 @@ if [ ${#missing[@]} -gt 0 ]; then
     || { echo "with-ceph: no Ceph daemons after installing ${missing[*]}" >&2; exit 1; }
 fi
 
+started=$(date +%s%N)
 dir=$(mktemp -d /tmp/velmora-ceph-XXXXXX)
 # shellcheck source=ceph/daemons.sh
 . "$here/ceph/daemons.sh"
@@ -93,6 +93,7 @@ crash_dir = $dir/crash
 exporter_sock_dir = $dir/run
 osd_pool_default_size = $size
 osd_pool_default_min_size = $min_size
+# Few placement groups: they are created and peered in moments.
 osd_pool_default_pg_num = 8
 osd_pool_default_pgp_num = 8
 osd_pool_default_pg_autoscale_mode = off
@@ -105,9 +106,11 @@ osd_crush_chooseleaf_type = 0
 osd_crush_initial_weight = 1
 mon_osd_min_down_reporters = 1
 mon_osd_reporter_subtree_level = osd
+# An OSD that hangs rather than dies is marked down after 6 s, not 20.
 mon_osd_adjust_heartbeat_grace = false
 osd_heartbeat_interval = 1
 osd_heartbeat_grace = 6
+# The temporary folder shares a disk with everything else; the monitor stops only when it is full.
 mon_data_avail_crit = 1
 mon_data_avail_warn = 2
 
@@ -121,11 +124,13 @@ paxos_min_wait = 0.01
 
 [mgr]
 mgr_data = $dir/\$name
+# No optional modules: nothing here reads them, and each slows the start.
 mgr_initial_modules =
 
 [osd]
 osd_data = $dir/\$name
 osd_objectstore = bluestore
+# Small caches and few threads: a test cluster holds little, and several may run at once.
 osd_memory_target = 1073741824
 osd_op_num_shards = 2
 osd_op_num_threads_per_shard = 1
