@@ -60,10 +60,7 @@ trap 'exit 130' INT
 trap 'exit 143' TERM
 
 mkdir -p "$dir/run" "$dir/log" "$dir/crash" "$dir/mon.a" "$dir/mgr.x" "$dir/rgw"
-read -r mon_port rgw_port < <(node -e '
-  const net = require("net");
-  const take = () => new Promise((ok) => { const s = net.createServer(); s.listen(0, "127.0.0.1", () => ok(s)); });
-  Promise.all([take(), take()]).then((ss) => { console.log(ss.map((s) => s.address().port).join(" ")); ss.forEach((s) => s.close()); });')
+read -r mon_port rgw_port < <(node "$here/free-ports.mjs" 2)
 
 # Replicas fit the OSDs: one copy on one OSD; otherwise up to three copies, of which all
 # but one may be lost while writes go on.

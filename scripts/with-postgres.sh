@@ -35,10 +35,7 @@ if [ "$(id -u)" = 0 ]; then
   as_pg=(runuser -u postgres --)
 fi
 
-read -r port replica_port < <(node -e '
-  const net = require("net");
-  const take = () => new Promise((ok) => { const s = net.createServer(); s.listen(0, "127.0.0.1", () => ok(s)); });
-  Promise.all([take(), take()]).then((ss) => { console.log(ss.map((s) => s.address().port).join(" ")); ss.forEach((s) => s.close()); });')
+read -r port replica_port < <(node "$(dirname "$0")/free-ports.mjs" 2)
 cluster=$(mktemp -d /tmp/velmora-pg-XXXXXX)
 chmod 755 "$cluster"
 [ ${#as_pg[@]} -gt 0 ] && chown postgres "$cluster"
