@@ -203,4 +203,11 @@ export VELMORA_S3_ENDPOINT VELMORA_S3_ACCESS_KEY_ID VELMORA_S3_SECRET_ACCESS_KEY
 export VELMORA_CEPH_DIR="$dir" VELMORA_CEPH_CTL="$here/ceph/ctl.sh"
 elapsed=$(( ($(date +%s%N) - started) / 1000000 ))
 echo "with-ceph: Ceph $(ceph-osd --version | awk '{print $3}') ($osds OSD$([ "$osds" = 1 ] || echo s)), S3 on $VELMORA_S3_ENDPOINT, up in $((elapsed / 1000)).$(( (elapsed % 1000) / 100 )) s"
-"$@"
+# The command runs as a child that this script waits for: bash runs a trap only once a
+# foreground command has ended, so a TERM (from timeout, say) would otherwise wait for the
+# command to finish on its own. Its standard input stays the script's.
+"$@" <&0 &
+child=$!
+trap 'kill -TERM "$child" 2>/dev/null; wait "$child" || true; exit 143' TERM
+trap 'kill -INT "$child" 2>/dev/null; wait "$child" || true; exit 130' INT
+wait "$child"

@@ -84,4 +84,11 @@ echo "with-postgres: PostgreSQL $("$bin/postgres" --version | awk '{print $3}') 
 export VELMORA_PG_URL="postgres://postgres@127.0.0.1:$port/postgres"
 export VELMORA_PG_REPLICA_URL="postgres://postgres@127.0.0.1:$replica_port/postgres"
 export VELMORA_PG_REPLICA_CTL="$replica_ctl"
-"$@"
+# The command runs as a child that this script waits for: bash runs a trap only once a
+# foreground command has ended, so a TERM (from timeout, say) would otherwise wait for the
+# command to finish on its own. Its standard input stays the script's.
+"$@" <&0 &
+child=$!
+trap 'kill -TERM "$child" 2>/dev/null; wait "$child" || true; exit 143' TERM
+trap 'kill -INT "$child" 2>/dev/null; wait "$child" || true; exit 130' INT
+wait "$child"
