@@ -103,10 +103,9 @@ osd_crush_chooseleaf_type = 0
 osd_crush_initial_weight = 1
 mon_osd_min_down_reporters = 1
 mon_osd_reporter_subtree_level = osd
-# An OSD that hangs rather than dies is marked down after 6 s, not 20.
-mon_osd_adjust_heartbeat_grace = false
+# Peers ping each other every second, so even an idle cluster learns of a killed OSD at
+# once; the grace for one that hangs stays Ceph's own, which a loaded machine needs.
 osd_heartbeat_interval = 1
-osd_heartbeat_grace = 6
 # The temporary folder shares a disk with everything else; the monitor stops only when it is full.
 mon_data_avail_crit = 1
 mon_data_avail_warn = 2
