@@ -27,7 +27,6 @@ done
 [[ "$osds" =~ ^[1-9][0-9]?$ ]] || { echo "with-ceph: --osds takes a number from 1 to 99" >&2; exit 2; }
 [ $# -gt 0 ] || { echo "usage: with-ceph.sh [--osds N] command args..." >&2; exit 2; }
 
-started=$(date +%s%N)
 here=$(cd "$(dirname "$0")" && pwd)
 
 # Each package is named after its daemon; radosgw-admin, ceph and ceph-authtool come with them.
@@ -43,6 +42,7 @@ if [ ${#missing[@]} -gt 0 ]; then
     || { echo "with-ceph: no Ceph daemons after installing ${missing[*]}" >&2; exit 1; }
 fi
 
+started=$(date +%s%N)
 dir=$(mktemp -d /tmp/velmora-ceph-XXXXXX)
 # shellcheck source=ceph/daemons.sh
 . "$here/ceph/daemons.sh"
@@ -60,10 +60,7 @@ trap 'exit 130' INT
 trap 'exit 143' TERM
 
 mkdir -p "$dir/run" "$dir/log" "$dir/crash" "$dir/mon.a" "$dir/mgr.x" "$dir/rgw"
-read -r mon_port rgw_port < <(node -e '
-  const net = require("net");
-  const take = () => new Promise((ok) => { const s = net.createServer(); s.listen(0, "127.0.0.1", () => ok(s)); });
-  Promise.all([take(), take()]).then((ss) => { console.log(ss.map((s) => s.address().port).join(" ")); ss.forEach((s) => s.close()); });')
+read -r mon_port rgw_port < <(node "$here/free-ports.mjs" 2)
 
 # Replicas fit the OSDs: one copy on one OSD; otherwise up to three copies, of which all
 # but one may be lost while writes go on.
@@ -93,6 +90,7 @@ crash_dir = $dir/crash
 exporter_sock_dir = $dir/run
 osd_pool_default_size = $size
 osd_pool_default_min_size = $min_size
+# Few placement groups: they are created and peered in moments.
 osd_pool_default_pg_num = 8
 osd_pool_default_pgp_num = 8
 osd_pool_default_pg_autoscale_mode = off
@@ -105,9 +103,10 @@ osd_crush_chooseleaf_type = 0
 osd_crush_initial_weight = 1
 mon_osd_min_down_reporters = 1
 mon_osd_reporter_subtree_level = osd
-mon_osd_adjust_heartbeat_grace = false
+# Peers ping each other every second, so even an idle cluster learns of a killed OSD at
+# once; the grace for one that hangs stays Ceph's own, which a loaded machine needs.
 osd_heartbeat_interval = 1
-osd_heartbeat_grace = 6
+# The temporary folder shares a disk with everything else; the monitor stops only when it is full.
 mon_data_avail_crit = 1
 mon_data_avail_warn = 2
 
@@ -121,19 +120,25 @@ paxos_min_wait = 0.01
 
 [mgr]
 mgr_data = $dir/\$name
+# No optional modules: nothing here reads them, and each slows the start.
 mgr_initial_modules =
 
 [osd]
 osd_data = $dir/\$name
 osd_objectstore = bluestore
+# Small caches and few threads: a test cluster holds little, and several may run at once.
 osd_memory_target = 1073741824
 osd_op_num_shards = 2
 osd_op_num_threads_per_shard = 1
 # A sparse file: it takes on disk only what is written to it.
 bluestore_block_size = 10737418240
 bluestore_fsck_on_mkfs = false
+# The block device's completion thread wakes this often; every close waits for it.
+bdev_aio_poll_ms = 20
 bluestore_cache_autotune = false
 bluestore_cache_size = 67108864
+# An OSD back after a fault catches up at full speed, not throttled as on a spinning disk.
+osd_recovery_sleep_hdd = 0
 
 [client.rgw]
 rgw_data = $dir/rgw
@@ -197,4 +202,11 @@ export VELMORA_S3_ENDPOINT VELMORA_S3_ACCESS_KEY_ID VELMORA_S3_SECRET_ACCESS_KEY
 export VELMORA_CEPH_DIR="$dir" VELMORA_CEPH_CTL="$here/ceph/ctl.sh"
 elapsed=$(( ($(date +%s%N) - started) / 1000000 ))
 echo "with-ceph: Ceph $(ceph-osd --version | awk '{print $3}') ($osds OSD$([ "$osds" = 1 ] || echo s)), S3 on $VELMORA_S3_ENDPOINT, up in $((elapsed / 1000)).$(( (elapsed % 1000) / 100 )) s"
-"$@"
+# The command runs as a child that this script waits for: bash runs a trap only once a
+# foreground command has ended, so a TERM (from timeout, say) would otherwise wait for the
+# command to finish on its own. Its standard input stays the script's.
+"$@" <&0 &
+child=$!
+trap 'kill -TERM "$child" 2>/dev/null; wait "$child" || true; exit 143' TERM
+trap 'kill -INT "$child" 2>/dev/null; wait "$child" || true; exit 130' INT
+wait "$child"

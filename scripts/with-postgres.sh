@@ -35,10 +35,7 @@ if [ "$(id -u)" = 0 ]; then
   as_pg=(runuser -u postgres --)
 fi
 
-read -r port replica_port < <(node -e '
-  const net = require("net");
-  const take = () => new Promise((ok) => { const s = net.createServer(); s.listen(0, "127.0.0.1", () => ok(s)); });
-  Promise.all([take(), take()]).then((ss) => { console.log(ss.map((s) => s.address().port).join(" ")); ss.forEach((s) => s.close()); });')
+read -r port replica_port < <(node "$(dirname "$0")/free-ports.mjs" 2)
 cluster=$(mktemp -d /tmp/velmora-pg-XXXXXX)
 chmod 755 "$cluster"
 [ ${#as_pg[@]} -gt 0 ] && chown postgres "$cluster"
@@ -87,4 +84,11 @@ echo "with-postgres: PostgreSQL $("$bin/postgres" --version | awk '{print $3}') 
 export VELMORA_PG_URL="postgres://postgres@127.0.0.1:$port/postgres"
 export VELMORA_PG_REPLICA_URL="postgres://postgres@127.0.0.1:$replica_port/postgres"
 export VELMORA_PG_REPLICA_CTL="$replica_ctl"
-"$@"
+# The command runs as a child that this script waits for: bash runs a trap only once a
+# foreground command has ended, so a TERM (from timeout, say) would otherwise wait for the
+# command to finish on its own. Its standard input stays the script's.
+"$@" <&0 &
+child=$!
+trap 'kill -TERM "$child" 2>/dev/null; wait "$child" || true; exit 143' TERM
+trap 'kill -INT "$child" 2>/dev/null; wait "$child" || true; exit 130' INT
+wait "$child"
