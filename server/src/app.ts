@@ -34,7 +34,11 @@ import { villageDataRoutes } from './routes/villageData.js';
 import { weatherRoutes } from './routes/weather.js';
 import { webAppRoutes } from './routes/webApp.js';
 import { createSmsService } from './sms/codes.js';
-import { devDelivery, silentDelivery } from './sms/delivery.js';
+import { configuredDelivery } from './sms/delivery.js';
+import { healthRoutes } from './health.js';
+import { metricsRoutes, uploadsRefused } from './metrics.js';
+import { registerOpenApi } from './openapi.js';
+import { observeRequests, requestId } from './plugins/observe.js';
 
 export interface AppDeps {
   /** An open, migrated database; when absent the app opens the configured one and closes it with itself. */
@@ -47,10 +51,12 @@ export interface AppDeps {
 }
 
 // Per-request lines are left out: the log carries codes in dev mode, failures and start-up.
-function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+// With LOG_FORMAT=json, `observeRequests` writes one line per request of its own.
+function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId'> {
   return {
     logger: deps.logStream ? { level: deps.logLevel ?? 'info', stream: deps.logStream } : false,
     logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
   };
 }
 
@@ -64,7 +70,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const db = deps.db ?? (await openDatabase(config, config.now()));
   if (!deps.db) app.addHook('onClose', async () => db.close());
   const repos = createRepositories(db);
-  const delivery = isDevSms(config) ? devDelivery(app.log, repos.devOutbox) : silentDelivery(app.log);
+  const { delivery, close: closeDelivery } = configuredDelivery(config, app.log, repos.devOutbox);
+  app.addHook('onClose', closeDelivery);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('repos', repos);
@@ -73,6 +80,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await registerCompression(app);
   await registerSecurityHeaders(app, config);
   registerErrorHandling(app);
+  observeRequests(app, 'api', config.logFormat === 'json');
+  // Before the routes: the document is made from them as they are added.
+  await registerOpenApi(app);
+  await healthRoutes(app);
+  await metricsRoutes(app);
 
   // Tier 2: who is asking, and whether what they send can be stored at all.
   registerAuth(app);
@@ -106,6 +118,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<FastifyInstance> {
   const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerOssFrameworkError });
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
+  observeRequests(app, 'bucket', config.logFormat === 'json');
   const store = new ObjectStore(config.dataDir);
 
   // Pictures are read from pages of another origin, and the app's uploads come from them too.
@@ -126,6 +139,7 @@ export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}
   app.setErrorHandler((error: FastifyError | OssError, request, reply) => {
     // A refused upload may leave most of its body unread: close rather than read it all.
     if (request.method === 'POST') reply.header('Connection', 'close');
+    if (request.method === 'POST') uploadsRefused.inc({ reason: error instanceof OssError ? error.code : String(error.statusCode ?? 500) });
     if (error instanceof OssError) return sendOssError(reply, error.status, error.code, error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendOssError(reply, status, 'InvalidRequest', 'The request is not valid.');

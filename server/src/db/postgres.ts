@@ -69,6 +69,10 @@ export class PostgresDatabase implements Database {
     this.direct = queryable(this.pool, this.convert);
   }
 
+  poolStats() {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount, max: this.pool.options.max ?? 0 };
+  }
+
   private readonly convert = (sql: string): string => {
     let text = this.converted.get(sql);
     if (text === undefined) {
