@@ -31,10 +31,23 @@ function accessText(rule: AuthRule | undefined): string {
 
 type Schema = FastifySchema & Record<string, unknown>;
 
+/**
+ * The schemas refuse the infinities with `not: {enum: [Infinity, -Infinity]}`, which JSON
+ * cannot spell (it would read "not null"): the document leaves that clause out.
+ */
+function withoutInfinities(schema: FastifySchema): Schema {
+  return JSON.parse(
+    JSON.stringify(schema, (key, value: unknown) => {
+      const enumOf = (value as { enum?: unknown[] } | null)?.enum;
+      return key === 'not' && Array.isArray(enumOf) && enumOf.every((v) => v === Infinity || v === -Infinity) ? undefined : value;
+    }),
+  ) as Schema;
+}
+
 /** Adds each route's access rule, its security and its body's media type to its operation. */
 function describeRoute({ schema, url, route }: { schema: FastifySchema; url: string; route: RouteOptions }): { schema: FastifySchema; url: string } {
   const rule = route.config?.auth;
-  const described: Schema = { ...(schema as Schema) };
+  const described = withoutInfinities(schema ?? {});
   described['x-velmora-access'] = rule ?? 'public';
   described.description = accessText(rule);
   described.security = sessionRuleOf(rule) ? [{ session: [] }] : [];

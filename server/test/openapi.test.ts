@@ -44,5 +44,7 @@ describe(`GET ${OPENAPI_PATH}`, () => {
     const doc = (await app.inject(OPENAPI_PATH)).json();
     expect(doc.paths['/api/service/updateHeadPhoto'].post.description).toBe("Needs a session (else 401). userId must be the session's user (else 403).");
     expect(doc.paths['/api/login'].post.description).toBe('Anybody may call it, signed in or not.');
+    // JSON has no Infinity: the clause that refuses it is left out rather than read as "not null".
+    expect(JSON.stringify(doc)).not.toContain('"enum":[null');
   });
 });

@@ -5,6 +5,7 @@ import { buildOssApp } from '../src/app.js';
 import { CHECK_TIMEOUT_MS } from '../src/health.js';
 import { base64Json, policyDocument, postForm as postUpload, signedFields } from './ossForms.js';
 import { envelope, logCollector, sendCode, serverPerTest } from './helpers.js';
+import { TEST_ENGINE } from './testDatabase.js';
 
 // What a load balancer, a metrics scraper and a log collector ask of the main server.
 
@@ -122,6 +123,7 @@ describe('/metrics', () => {
       expect(grew('velmora_uploads_refused_total', { reason: 'AccessDenied' })).toBe(1);
       expect(grew('velmora_http_requests_total', stored)).toBe(1);
       expect(after).toContain('velmora_process_resident_memory_bytes');
+      if (TEST_ENGINE === 'postgres') expect(sample(after, 'velmora_db_pool_connections', { state: 'max' })).toBeGreaterThan(0);
     } finally {
       await bucket.close();
     }
