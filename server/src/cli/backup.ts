@@ -38,7 +38,9 @@ async function backup(wantsHelp: (help: boolean | undefined) => boolean): Promis
     const db = new BetterSqlite3(source, { fileMustExist: true });
     try {
       db.pragma('busy_timeout = 5000');
-      await db.backup(path.join(partial, DB_FILE));
+      // After the first step the rest goes in one: a backup that steps through the file
+      // starts over whenever the running server writes, and might never end.
+      await db.backup(path.join(partial, DB_FILE), { progress: () => 0x7fffffff });
     } finally {
       db.close();
     }
