@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { SmsDelivery } from './codes.js';
-import { GatewayError } from './smpp.js';
+import { GatewayError } from './gatewayError.js';
 import { messageText } from './template.js';
 
 export interface HttpGatewaySettings {

@@ -2,6 +2,7 @@ import smpp, { type PDU, type Session } from 'smpp';
 import type { FastifyBaseLogger } from 'fastify';
 import { maskedPhone } from '../util/phone.js';
 import type { SmsDelivery, SmsMessage } from './codes.js';
+import { GatewayError } from './gatewayError.js';
 import { messageText } from './template.js';
 
 export interface SmppSettings {
@@ -13,11 +14,6 @@ export interface SmppSettings {
   timeoutMs: number;
   enquireLinkMs: number;
   log: FastifyBaseLogger;
-}
-
-/** Why a message was not taken: told to the log (and the metrics), never to the user. */
-export class GatewayError extends Error {
-  override name = 'GatewayError';
 }
 
 // Back-off between binds once the link is lost or refused: 1 s, doubling, at most 60 s.
