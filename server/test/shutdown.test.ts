@@ -43,12 +43,12 @@ describe('SIGTERM', { timeout: 60_000 }, () => {
       const server = await whenUp(await spawnServer({ DATA_DIR: dir, APP_DIST: `${dir}/no-app`, SMS_DELIVERY: 'dev' }));
       let started!: () => void;
       const begun = new Promise<void>((resolve) => (started = resolve));
-      const upload = slowUpload(server.ossUrl, 12, 100, started);
+      const upload = slowUpload(server.ossUrl, 30, 100, started);
 
       await begun;
       await sleep(150);
       server.child.kill('SIGTERM');
-      await sleep(150);
+      while (!server.output().includes('SIGTERM: finishing the requests in flight')) await sleep(20);
       // The balancer's next question is not answered "ready".
       const ready = await fetch(`${server.url}/readyz`).then((r) => r.status, () => 'refused');
       expect(ready).not.toBe(200);
@@ -56,7 +56,6 @@ describe('SIGTERM', { timeout: 60_000 }, () => {
 
       expect(await upload).toBe(204);
       expect(await server.exited).toBe(0);
-      expect(server.output()).toContain('SIGTERM: finishing the requests in flight');
     } finally {
       await remove();
     }

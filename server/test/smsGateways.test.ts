@@ -79,9 +79,13 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   throw new Error(`waited in vain for ${what}`);
 }
 
+// A time limit that a loaded machine keeps easily, and a short one for a gateway that is silent.
+const PATIENT = '5000';
+const SILENT_AFTER = '800';
+
 function smppServer(url: string, env: Record<string, string> = {}) {
   const log = logCollector();
-  const server = start({ logStream: log.stream, env: { SMS_DELIVERY: 'smpp', SMPP_URL: url, SMPP_SOURCE_ADDR: '10690001', SMS_TIMEOUT_MS: '400', ...env } });
+  const server = start({ logStream: log.stream, env: { SMS_DELIVERY: 'smpp', SMPP_URL: url, SMPP_SOURCE_ADDR: '10690001', SMS_TIMEOUT_MS: PATIENT, ...env } });
   return server.then((s) => ({ ...s, log }));
 }
 
@@ -127,7 +131,9 @@ describe('SMPP delivery to a real SMS centre', () => {
     ['does not answer the message', { bind: 'accept', submit: 'ignore' }],
   ])('a centre that %s: a clear refusal, counted and logged, and the code does not sign in', async (_case, behaviour) => {
     const centre = await smsCentre(behaviour);
-    const { app, log } = await smppServer(centre.url);
+    const { app, log } = await smppServer(centre.url, { SMS_TIMEOUT_MS: behaviour.submit === 'ignore' ? SILENT_AFTER : PATIENT });
+    // The first bind is answered (or refused) before the code is asked for.
+    await until(() => centre.binds.length === 1 && /bound to|refused/.test(log.text()), 'the first bind');
     const failedBefore = await failedCount('smpp');
 
     const sent = await sendCode(app, SECRETARY);
@@ -181,9 +187,9 @@ describe('HTTP delivery to an adapter that checks the signature', () => {
     return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/sms`, received };
   }
 
-  function httpServer(url: string, secret = SECRET) {
+  function httpServer(url: string, secret = SECRET, timeoutMs = PATIENT) {
     const log = logCollector();
-    return start({ logStream: log.stream, env: { SMS_DELIVERY: 'http', SMS_HTTP_URL: url, SMS_HTTP_SECRET: secret, SMS_TIMEOUT_MS: '400' } }).then((s) => ({
+    return start({ logStream: log.stream, env: { SMS_DELIVERY: 'http', SMS_HTTP_URL: url, SMS_HTTP_SECRET: secret, SMS_TIMEOUT_MS: timeoutMs } }).then((s) => ({
       ...s,
       log,
     }));
@@ -208,7 +214,7 @@ describe('HTTP delivery to an adapter that checks the signature', () => {
     ['refuses a signature under another secret', 'ok' as const, 'some-other-secret-0123'],
   ])('an adapter that %s: a clear refusal, and the code does not sign in', async (_case, answer, secret) => {
     const gateway = await adapter(answer);
-    const { app, log } = await httpServer(gateway.url, secret);
+    const { app, log } = await httpServer(gateway.url, secret, answer === 'hang' ? SILENT_AFTER : PATIENT);
     const sent = await sendCode(app, SECRETARY);
     expect(envelope(sent)).toMatchObject(FAILED);
     expect(log.text()).toContain(`SMS to ${MASKED} (1) failed`);
