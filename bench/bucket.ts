@@ -50,7 +50,7 @@ async function measure(label: string, config: Config): Promise<Figure[]> {
     const key = `bench/${Date.now()}-${n++}.bin`;
     const form = new FormData();
     for (const [name, value] of [['key', key], ['OSSAccessKeyId', config.ossAccessKeyId], ['policy', policy], ['signature', signature]]) form.append(name, value);
-    form.append('file', new Blob([bytes]), 'part.bin');
+    form.append('file', new Blob([new Uint8Array(bytes)]), 'part.bin');
     const res = await fetch(`${base}/`, { method: 'POST', body: form });
     if (res.status !== 204) throw new Error(`${label}: upload answered ${res.status}: ${await res.text()}`);
     return key;

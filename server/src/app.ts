@@ -35,7 +35,11 @@ import { villageDataRoutes } from './routes/villageData.js';
 import { weatherRoutes } from './routes/weather.js';
 import { webAppRoutes } from './routes/webApp.js';
 import { createSmsService } from './sms/codes.js';
-import { devDelivery, silentDelivery } from './sms/delivery.js';
+import { configuredDelivery } from './sms/delivery.js';
+import { healthRoutes } from './health.js';
+import { metricsRoutes, uploadsRefused } from './metrics.js';
+import { registerOpenApi } from './openapi.js';
+import { observeRequests, requestId } from './plugins/observe.js';
 
 export interface AppDeps {
   /** An open, migrated database; when absent the app opens the configured one and closes it with itself. */
@@ -50,10 +54,12 @@ export interface AppDeps {
 }
 
 // Per-request lines are left out: the log carries codes in dev mode, failures and start-up.
-function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+// With LOG_FORMAT=json, `observeRequests` writes one line per request of its own.
+function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId'> {
   return {
     logger: deps.logStream ? { level: deps.logLevel ?? 'info', stream: deps.logStream } : false,
     logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
   };
 }
 
@@ -76,7 +82,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (!deps.db) app.addHook('onClose', async () => db.close());
   const repos = createRepositories(db);
   const store = ownStore(app, config, deps);
-  const delivery = isDevSms(config) ? devDelivery(app.log, repos.devOutbox) : silentDelivery(app.log);
+  const { delivery, close: closeDelivery } = configuredDelivery(config, app.log, repos.devOutbox);
+  app.addHook('onClose', closeDelivery);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('repos', repos);
@@ -86,6 +93,16 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await registerCompression(app);
   await registerSecurityHeaders(app, config);
   registerErrorHandling(app);
+  observeRequests(app, 'api', config.logFormat === 'json');
+  // Before the routes: the document is made from them as they are added.
+  await registerOpenApi(app);
+  await healthRoutes(app);
+  app.readiness.add('object store', () => store.check());
+  // A replica that does not answer leaves the process ready: its reads go to the primary.
+  for (const [i, replica] of (db.readReplicas?.() ?? []).entries()) {
+    app.readiness.add(`database replica ${i + 1}`, () => replica.get('SELECT 1 AS one'), { required: false });
+  }
+  await metricsRoutes(app);
 
   // Tier 2: who is asking, and whether what they send can be stored at all.
   registerAuth(app);
@@ -115,10 +132,18 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   return app;
 }
 
+/** A refused upload's reason, as the metrics count it: the service's error code, else the status. */
+function refusalReason(error: FastifyError | OssError | StoreUnavailableError): string {
+  if (error instanceof OssError) return error.code;
+  if (error instanceof StoreUnavailableError) return 'ServiceUnavailable';
+  return String(error.statusCode ?? 500);
+}
+
 /** The bucket: its own port, because a bucket address has no path. */
 export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}): Promise<FastifyInstance> {
   const app = Fastify({ ...loggerOptions(deps), frameworkErrors: answerOssFrameworkError });
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
+  observeRequests(app, 'bucket', config.logFormat === 'json');
   const store = ownStore(app, config, deps);
 
   // Pictures are read from pages of another origin, and the app's uploads come from them too.
@@ -139,6 +164,7 @@ export async function buildOssApp(config: Config, deps: Omit<AppDeps, 'db'> = {}
   app.setErrorHandler((error: FastifyError | OssError | StoreUnavailableError, request, reply) => {
     // A refused upload may leave most of its body unread: close rather than read it all.
     if (request.method === 'POST') reply.header('Connection', 'close');
+    if (request.method === 'POST') uploadsRefused.inc({ reason: refusalReason(error) });
     if (error instanceof OssError) return sendOssError(reply, error.status, error.code, error.message);
     if (error instanceof StoreUnavailableError) {
       request.log.warn(error.message);

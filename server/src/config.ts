@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { isPostgresUrl, schemeOf } from './db/url.js';
 import type { S3Settings } from './oss/s3Store.js';
+import { messageText, UCS2_SMS_CHARS } from './sms/template.js';
 
 /** Everything the server can be told from outside. Read once at start; tests build their own. */
 export interface Config {
@@ -12,8 +13,8 @@ export interface Config {
   dataDir: string;
   /** Absolute path of the built app that `/` serves. */
   appDist: string;
-  /** "dev": codes go to the log and the dev outbox; anything else: codes are never shown. */
-  smsDelivery: string;
+  /** "dev": codes go to the log and the dev outbox; "smpp" and "http": a real gateway, codes never shown. */
+  smsDelivery: SmsDeliveryMode;
   /** Code sends allowed per client address per hour. */
   smsIpLimit: number;
   /** Codes one number may receive in any 24 hours, all purposes together. */
@@ -56,7 +57,33 @@ export interface Config {
   trustProxy: false | string[];
   /** The clock, in milliseconds since 1970; tests pass a fake one. */
   now: () => number;
+  // Running it for real: the SMS gateway, metrics, logs and shutdown.
+  /** smpp://system_id:password@host:port of the SMS centre (ssmpp:// for TLS); set when smsDelivery is "smpp". */
+  smppUrl: string | undefined;
+  /** The sender the SMS centre shows; empty lets the centre choose. */
+  smppSourceAddr: string;
+  /** Milliseconds between enquire_link requests that keep the SMPP session alive. */
+  smppEnquireLinkMs: number;
+  /** Where "http" delivery posts each code; set when smsDelivery is "http". */
+  smsHttpUrl: string | undefined;
+  /** The HMAC-SHA256 key of the X-Velmora-Signature header; set when smsDelivery is "http". */
+  smsHttpSecret: string | undefined;
+  /** The message text, with {code} and {minutes}. */
+  smsTemplate: string;
+  /** How long a gateway may take to bind, accept a message or answer a post. */
+  smsTimeoutMs: number;
+  /** The bearer token /metrics asks for; undefined turns /metrics off. */
+  metricsToken: string | undefined;
+  /** "pretty": short readable lines; "json": one JSON line per event and per request. */
+  logFormat: 'pretty' | 'json';
+  /** How long requests in flight may take to finish after SIGTERM or SIGINT. */
+  shutdownGraceMs: number;
 }
+
+export type SmsDeliveryMode = 'dev' | 'smpp' | 'http';
+
+/** The text of a code message unless SMS_TEMPLATE says otherwise. */
+export const DEFAULT_SMS_TEMPLATE = '【Velmora】您的验证码是{code}，{minutes}分钟内有效，请勿告诉他人。';
 
 // Demo credentials for the local bucket only. Any shared deployment sets its own secret:
 // the upload policies the main server hands out are signed with it.
@@ -75,7 +102,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ossPort,
     dataDir: path.resolve(cwd, text(env.DATA_DIR, 'data')),
     appDist: path.resolve(cwd, text(env.APP_DIST, 'app/dist')),
-    smsDelivery: text(env.SMS_DELIVERY, 'dev'),
+    smsDelivery: oneOf('SMS_DELIVERY', env.SMS_DELIVERY, ['dev', 'smpp', 'http']),
     smsIpLimit: positiveInt('SMS_IP_LIMIT', env.SMS_IP_LIMIT, 30),
     smsPhoneLimit: positiveInt('SMS_PHONE_LIMIT', env.SMS_PHONE_LIMIT, 10),
     loginIpLimit: positiveInt('LOGIN_IP_LIMIT', env.LOGIN_IP_LIMIT, 60),
@@ -100,7 +127,61 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     s3: s3Settings(env),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     now: Date.now,
+    ...gatewaySettings(env),
+    smppEnquireLinkMs: positiveInt('SMPP_ENQUIRE_LINK_MS', env.SMPP_ENQUIRE_LINK_MS, 30_000),
+    smsTemplate: smsTemplate(env.SMS_TEMPLATE, env.SMS_DELIVERY),
+    smsTimeoutMs: positiveInt('SMS_TIMEOUT_MS', env.SMS_TIMEOUT_MS, 5000),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
+    logFormat: oneOf('LOG_FORMAT', env.LOG_FORMAT, ['pretty', 'json']),
+    shutdownGraceMs: positiveInt('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 10_000),
   };
+}
+
+/** A setting with a fixed set of values; the first is the default. */
+function oneOf<T extends string>(name: string, value: string | undefined, values: readonly [T, ...T[]]): T {
+  const chosen = text(value, values[0]);
+  if (!(values as readonly string[]).includes(chosen)) throw new Error(`${name} must be one of ${values.join(', ')}; got "${chosen}"`);
+  return chosen as T;
+}
+
+/** The gateway's address and secrets, each required by the delivery mode that uses it. */
+function gatewaySettings(env: Env): Pick<Config, 'smppUrl' | 'smppSourceAddr' | 'smsHttpUrl' | 'smsHttpSecret'> {
+  const mode = text(env.SMS_DELIVERY, 'dev');
+  const smppUrl = env.SMPP_URL?.trim() || undefined;
+  const smsHttpUrl = env.SMS_HTTP_URL?.trim() || undefined;
+  const smsHttpSecret = env.SMS_HTTP_SECRET?.trim() || undefined;
+  if (mode === 'smpp') {
+    // The address carries the password: it is never repeated in the message.
+    const url = smppUrl && URL.canParse(smppUrl) ? new URL(smppUrl) : undefined;
+    if (!url || !['smpp:', 'ssmpp:'].includes(url.protocol) || !url.hostname || !url.username) {
+      throw new Error('SMPP_URL must be smpp://system_id:password@host:port (or ssmpp:// for TLS) when SMS_DELIVERY=smpp');
+    }
+  }
+  if (mode === 'http') {
+    const url = smsHttpUrl && URL.canParse(smsHttpUrl) ? new URL(smsHttpUrl) : undefined;
+    if (!url || !['http:', 'https:'].includes(url.protocol)) throw new Error('SMS_HTTP_URL must be an http(s) address when SMS_DELIVERY=http');
+    if (!smsHttpSecret || smsHttpSecret.length < 16) throw new Error('SMS_HTTP_SECRET must be set, at least 16 characters, when SMS_DELIVERY=http');
+  }
+  return { smppUrl, smppSourceAddr: env.SMPP_SOURCE_ADDR?.trim() ?? '', smsHttpUrl, smsHttpSecret };
+}
+
+/** A bearer token as the server reads them: 16 to 200 letters, digits, "-" and "_". */
+function metricsToken(value: string | undefined): string | undefined {
+  const token = value?.trim();
+  if (!token) return undefined;
+  if (!/^[A-Za-z0-9_-]{16,200}$/.test(token)) throw new Error('METRICS_TOKEN must be 16 to 200 letters, digits, "-" and "_"');
+  return token;
+}
+
+function smsTemplate(value: string | undefined, mode: string | undefined): string {
+  const template = text(value, DEFAULT_SMS_TEMPLATE);
+  if (!template.includes('{code}')) throw new Error('SMS_TEMPLATE must contain {code}');
+  // An SMS centre is given one message, not a chain of parts.
+  const length = messageText(template, { code: '000000' }).length;
+  if (text(mode, 'dev') === 'smpp' && length > UCS2_SMS_CHARS) {
+    throw new Error(`SMS_TEMPLATE must fit one SMS of ${UCS2_SMS_CHARS} characters with its code filled in; it has ${length}`);
+  }
+  return template;
 }
 
 export function isDevSms(config: Pick<Config, 'smsDelivery'>): boolean {

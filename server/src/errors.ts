@@ -16,6 +16,8 @@ export const errorCatalogue = {
   codeVoid: { status: 200, code: 400, msg: '验证码错误次数过多，请重新获取' },
   tooFrequent: { status: 200, code: 429, msg: '发送过于频繁，请稍后再试' },
   dailyCodeCap: { status: 200, code: 429, msg: '今日验证码发送次数已达上限' },
+  // the SMS gateway refused the message or did not answer in time
+  smsFailed: { status: 200, code: 503, msg: '短信发送失败，请稍后再试' },
   // sign-in and registration attempts over a per-address or per-number limit
   tooManyAttempts: { status: 200, code: 429, msg: '操作过于频繁，请稍后再试' },
   // registration: the empty-field messages are the forms' own placeholders

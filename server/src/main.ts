@@ -1,3 +1,4 @@
+import closeWithGrace from 'close-with-grace';
 import { buildApp, buildOssApp } from './app.js';
 import { type Config, DEMO_OSS_ACCESS_KEY_SECRET, isDevSms, loadConfig } from './config.js';
 import { type Database, openDatabase } from './db/index.js';
@@ -10,7 +11,8 @@ import { sweepStaging } from './oss/sweep.js';
 import { rowCommitted } from './publishing/pendingRows.js';
 import { createRepositories } from './repositories/index.js';
 
-const logStream = readableLog();
+// LOG_FORMAT=json: the framework's JSON lines as they are, for a log collector; else short readable lines.
+const logStream = process.env.LOG_FORMAT?.trim() === 'json' ? process.stdout : readableLog();
 const info = (msg: string) => logStream.write(JSON.stringify({ level: 30, time: Date.now(), msg }) + '\n');
 
 /** A setting or a database the server cannot start with: one line, no stack, exit 1. */
@@ -53,8 +55,9 @@ try {
 }
 
 const app = await buildApp(config, { db, store, logStream });
-// The bucket logs warnings and errors only, so that start-up prints a single line.
-const oss = await buildOssApp(config, { store, logStream, logLevel: 'warn' });
+// The bucket logs warnings and errors only, so that start-up prints a single line; in JSON
+// its requests are logged too.
+const oss = await buildOssApp(config, { store, logStream, logLevel: config.logFormat === 'json' ? 'info' : 'warn' });
 
 // Demo conveniences are fine on this machine only.
 if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
@@ -66,14 +69,24 @@ if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
   }
 }
 
-async function shutdown(exitCode: number): Promise<void> {
+/** Stops both servers (requests in flight finish) and closes the pools. */
+async function stop(): Promise<void> {
   await Promise.allSettled([app.close(), oss.close()]);
   await db.close().catch(() => {});
   closeObjectStore(store);
-  process.exit(exitCode);
 }
-process.once('SIGINT', () => void shutdown(0));
-process.once('SIGTERM', () => void shutdown(0));
+
+// SIGTERM or SIGINT: /readyz says 503 at once so that the balancer stops sending, no new
+// connection is taken, and what is in flight may finish for SHUTDOWN_GRACE_MS; then exit 0
+// (1 when time ran out). A crash is left to crash, as before.
+closeWithGrace(
+  { delay: config.shutdownGraceMs, skip: ['uncaughtException', 'unhandledRejection'], logger: { error: (message: unknown) => app.log.error(String(message)) } },
+  async ({ signal }) => {
+    app.readiness.drain();
+    if (signal) info(`${signal}: finishing the requests in flight (up to ${config.shutdownGraceMs / 1000} s), then stopping`);
+    await stop();
+  },
+);
 
 try {
   const ossAddress = await oss.listen({ host: config.host, port: config.ossPort });
@@ -84,5 +97,6 @@ try {
   });
 } catch (error) {
   app.log.error({ err: error }, 'could not start');
-  await shutdown(1);
+  await stop();
+  process.exit(1);
 }

@@ -24,6 +24,16 @@ describe('loadConfig', () => {
       databaseUrl: undefined,
       databasePoolSize: 10,
       trustProxy: false,
+      smppUrl: undefined,
+      smppSourceAddr: '',
+      smppEnquireLinkMs: 30_000,
+      smsHttpUrl: undefined,
+      smsHttpSecret: undefined,
+      smsTemplate: '【Velmora】您的验证码是{code}，{minutes}分钟内有效，请勿告诉他人。',
+      smsTimeoutMs: 5000,
+      metricsToken: undefined,
+      logFormat: 'pretty',
+      shutdownGraceMs: 10_000,
     });
     expect(config.ossAccessKeyId).toMatch(/^[A-Za-z0-9]{24}$/);
     expect(config.ossAccessKeySecret.length).toBeGreaterThan(16);
@@ -56,6 +66,13 @@ describe('loadConfig', () => {
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', '127.0.0.1,proxy.example.cn'],
+    ['SMS_DELIVERY', 'none'],
+    ['SMS_TEMPLATE', '您的验证码五分钟内有效'],
+    ['SMS_TIMEOUT_MS', '0'],
+    ['METRICS_TOKEN', 'short'],
+    ['METRICS_TOKEN', 'has spaces in it, and more'],
+    ['LOG_FORMAT', 'xml'],
+    ['SHUTDOWN_GRACE_MS', 'soon'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value }, '/x')).toThrow(name);
   });
@@ -82,5 +99,29 @@ describe('loadConfig', () => {
     [' 10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
   ])('TRUST_PROXY=%j trusts %j', (value, trusted) => {
     expect(loadConfig({ TRUST_PROXY: value }, '/x').trustProxy).toEqual(trusted);
+  });
+
+  it.each([
+    ['smpp without an SMS centre', { SMS_DELIVERY: 'smpp' }, /^SMPP_URL must be smpp:/],
+    ['smpp with an address of another kind', { SMS_DELIVERY: 'smpp', SMPP_URL: 'http://velmora:hunter2@smsc:2775' }, /^SMPP_URL must be smpp:/],
+    ['smpp with a text longer than one SMS', { SMS_DELIVERY: 'smpp', SMPP_URL: 'smpp://v:hunter2@smsc', SMS_TEMPLATE: `${'请'.repeat(70)}{code}` }, /^SMS_TEMPLATE must fit one SMS of 70 characters/],
+    ['http without an adapter', { SMS_DELIVERY: 'http', SMS_HTTP_SECRET: 'hunter2hunter2hunter2' }, /^SMS_HTTP_URL must be an http\(s\) address/],
+    ['http without a secret', { SMS_DELIVERY: 'http', SMS_HTTP_URL: 'https://adapter.internal/sms' }, /^SMS_HTTP_SECRET must be set/],
+    ['http with a short secret', { SMS_DELIVERY: 'http', SMS_HTTP_URL: 'https://adapter.internal/sms', SMS_HTTP_SECRET: 'hunter2' }, /^SMS_HTTP_SECRET must be set/],
+  ])('refuses %s, naming the setting and never its secret', (_case, env, message) => {
+    expect(() => loadConfig(env, '/x')).toThrow(message);
+    expect(() => loadConfig(env, '/x')).not.toThrow(/hunter2/);
+  });
+
+  it('takes a gateway with what it needs', () => {
+    expect(loadConfig({ SMS_DELIVERY: 'smpp', SMPP_URL: 'smpp://velmora:pw@smsc.example.cn:2775', SMPP_SOURCE_ADDR: '10690001' }, '/x')).toMatchObject({
+      smsDelivery: 'smpp',
+      smppUrl: 'smpp://velmora:pw@smsc.example.cn:2775',
+      smppSourceAddr: '10690001',
+    });
+    expect(loadConfig({ SMS_DELIVERY: 'http', SMS_HTTP_URL: 'https://adapter.internal/sms', SMS_HTTP_SECRET: 'a-secret-of-some-length' }, '/x')).toMatchObject({
+      smsDelivery: 'http',
+      smsHttpUrl: 'https://adapter.internal/sms',
+    });
   });
 });

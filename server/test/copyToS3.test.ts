@@ -3,7 +3,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { FolderStore } from '../src/oss/folderStore.js';
 import { S3Store } from '../src/oss/s3Store.js';
 import { sha256OfStream } from '../src/oss/staging.js';
-import { copyFolderToS3 } from '../src/tools/copyToS3.js';
+import { copyFolderToS3 } from '../src/cli/copyToS3.js';
 import { tempDir } from './helpers.js';
 import { dropBucket, freshBucketName, s3EnvFor, s3SettingsFor, TEST_S3_ENDPOINT } from './testStore.js';
 
@@ -12,7 +12,7 @@ import { dropBucket, freshBucketName, s3EnvFor, s3SettingsFor, TEST_S3_ENDPOINT 
 const root = new URL('../..', import.meta.url).pathname;
 
 function run(args: string[], env: Record<string, string>): Promise<{ code: number | null; out: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/tools/copyToS3.ts', ...args], { cwd: root, env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/copyToS3.ts', ...args], { cwd: root, env: { ...process.env, ...env } });
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));

@@ -77,6 +77,9 @@ describe.skipIf(!TEST_PG_URL || !REPLICA_URL || !REPLICA_CTL)('a server with a r
       const list = await contentList();
       expect([list.statusCode, list.json().code, list.json().data[0].detailList.length]).toEqual([200, 200, 3]);
       expect(db.replicas!.status()).toEqual([{ name: expect.any(String), up: false }]);
+      // The process still serves: the balancer keeps sending, and is told what is missing.
+      const ready = await app.inject('/readyz');
+      expect([ready.statusCode, ready.json()]).toEqual([200, { status: 'ready', degraded: ['database replica 1'] }]);
     } finally {
       await replicaCtl('start');
     }

@@ -16,6 +16,8 @@ export function freePort(): Promise<number> {
 
 export interface ServerProcess {
   url: string;
+  /** The bucket's address. */
+  ossUrl: string;
   child: ChildProcess;
   /** Everything the process printed so far. */
   output(): string;
@@ -38,6 +40,7 @@ export async function spawnServer(env: Record<string, string | undefined>): Prom
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return {
     url: `http://127.0.0.1:${port}`,
+    ossUrl: `http://127.0.0.1:${ossPort}`,
     child,
     output: () => out,
     exited,

@@ -190,18 +190,6 @@ describe('delivery modes', () => {
     expect(log.text()).toContain(`SMS code for ${SECRETARY} (1): ${entry.code}`);
     expect((await app.inject('/dev/sms/13900000099')).statusCode).toBe(404);
   });
-
-  it('other modes: no outbox, and the code is never logged', async () => {
-    const log = logCollector();
-    const { app } = await start({ logStream: log.stream, env: { SMS_DELIVERY: 'none' } });
-    expect(envelope(await sendCode(app, SECRETARY)).code).toBe(200);
-    const res = await app.inject(`/dev/sms/${SECRETARY}`);
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toMatch(/\d{6}/);
-    const messages = log.messages().join('\n');
-    expect(messages).toContain(SECRETARY);
-    expect(messages).not.toMatch(/(?<!\d)\d{6}(?!\d)/);
-  });
 });
 
 describe('races: requests that arrive together are counted one by one', () => {

@@ -55,6 +55,9 @@ describe.skipIf(!FAULTS || !TEST_S3_ENDPOINT || !CEPH_CTL)(`an S3 store whose ga
       expect([read.statusCode, errorCode(read.body)]).toEqual([503, 'ServiceUnavailable']);
       // Nothing of the refused upload is left on this machine.
       expect(await filesUnder(server.app.store.stagingRoot)).toEqual([]);
+      // The balancer is told, and sends elsewhere.
+      const ready = await server.app.inject('/readyz');
+      expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'unavailable', down: ['object store'] }]);
       const content = await server.app.inject('/psp/content_list.jspx?type=2&channelld=4&pageSize=3');
       expect(content.statusCode).toBe(200);
       expect(content.json()).toMatchObject({ code: 200 });
@@ -64,6 +67,7 @@ describe.skipIf(!FAULTS || !TEST_S3_ENDPOINT || !CEPH_CTL)(`an S3 store whose ga
 
     expect((await postForm(oss, signed('test/5_during.jpg'), { content: picture, filename: 'b.jpg' })).statusCode).toBe(204);
     expect((await oss.inject('/test/5_before.jpg')).rawPayload.equals(picture)).toBe(true);
+    expect((await server.app.inject('/readyz')).statusCode).toBe(200);
   });
 });
 

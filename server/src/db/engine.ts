@@ -53,6 +53,8 @@ export interface Database extends Reader {
    * read from the database itself.
    */
   readonly replica: Reader;
+  /** Each read replica on its own, for the readiness check; none on SQLite or without replicas. */
+  readReplicas?(): Queryable[];
   /**
    * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws.
    * Nothing else of this process touches the database in between on SQLite, and
@@ -60,4 +62,15 @@ export interface Database extends Reader {
    */
   transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** The connection pool's state, for the metrics; absent on an engine without a pool. */
+  poolStats?(): PoolStats;
+}
+
+export interface PoolStats {
+  /** Connections open, busy or idle. */
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+  max: number;
 }

@@ -83,11 +83,19 @@ export class PostgresDatabase implements Database {
     }
   }
 
+  readReplicas(): Queryable[] {
+    return this.replicas?.each() ?? [];
+  }
+
   private newPool(connectionString: string, max: number, connectionTimeoutMillis: number): pg.Pool {
     const pool = new pg.Pool({ connectionString, max, types, connectionTimeoutMillis, application_name: 'velmora' });
     // An idle client whose server went away must not take the process with it.
     pool.on('error', () => {});
     return pool;
+  }
+
+  poolStats() {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount, max: this.pool.options.max ?? 0 };
   }
 
   private readonly convert = (sql: string): string => {

@@ -47,6 +47,11 @@ export class ReplicaReader implements Reader {
     this.replicas = replicas.map((r) => ({ ...r, up: true }));
   }
 
+  /** Each replica's own queries, whether it is left out or not. */
+  each(): Queryable[] {
+    return this.replicas.map((r) => r.queryable);
+  }
+
   /** Which replicas answer now, by name. */
   status(): { name: string; up: boolean }[] {
     return this.replicas.map(({ name, up }) => ({ name, up }));

@@ -2,6 +2,7 @@ import fsp from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
+import { uploadsStored } from '../metrics.js';
 import { objectOf, unreadFields } from '../routes/schemaParts.js';
 import { createLimiter } from '../util/limiter.js';
 import { isShownInline } from './contentType.js';
@@ -173,6 +174,7 @@ export async function ossUploadRoutes(
     const upload = await receivePostObject(request, store, settings);
     // The app's uploader reads the status only; a browser script may read the ETag too.
     reply.header('ETag', etagOf(upload.info)).header('Access-Control-Expose-Headers', 'ETag');
+    uploadsStored.inc();
     if (upload.status !== 201) return reply.status(upload.status).send();
     const xml =
       '<?xml version="1.0" encoding="UTF-8"?>\n' +

@@ -89,15 +89,23 @@ export function createSmsService({ repo, now, ipLimit, phoneLimit, delivery }: S
 
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const salt = randomBytes(16).toString('hex');
+        const codeHash = hashCode(salt, code);
         await r.pruneHits(t - PHONE_WINDOW_MS);
         await r.pruneCodes(t - IP_WINDOW_MS);
-        await r.save({ phone, purpose: proctype, salt, codeHash: hashCode(salt, code), createdAt: t, expiresAt: t + CODE_TTL_MS });
+        await r.save({ phone, purpose: proctype, salt, codeHash, createdAt: t, expiresAt: t + CODE_TTL_MS });
         await r.recordSend(clientIp, phone, proctype, t);
-        return { phone, proctype, code, expiresAt: t + CODE_TTL_MS } satisfies SmsMessage;
+        return { message: { phone, proctype, code, expiresAt: t + CODE_TTL_MS } satisfies SmsMessage, codeHash };
       });
       // Delivered once the code is stored for good, never for a send that was rolled back.
-      await delivery.deliver(message);
-      return message;
+      try {
+        await delivery.deliver(message.message);
+      } catch {
+        // A code the gateway did not take is voided (it may still reach the phone late), while
+        // the send stays counted against the limits. The gateway's words are for the log.
+        await repo.consume(phone, proctype, message.codeHash);
+        throw apiError('smsFailed');
+      }
+      return message.message;
     },
 
     /**

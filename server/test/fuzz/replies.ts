@@ -53,6 +53,17 @@ const bucketError: Check = (res) => {
   return /^<\?xml[^>]*>\s*<Error><Code>[A-Za-z]+<\/Code><Message>[^<]+<\/Message><\/Error>\s*$/.test(res.body) ? undefined : `not the bucket's error: ${res.body.slice(0, 200)}`;
 };
 
+/**
+ * The balancer's questions answer {status}, the API's description is an OpenAPI document;
+ * a request the server refuses outright (a NUL in its query) gets the envelope.
+ */
+const ownRecordOrEnvelope =
+  (field: string): Check =>
+  (res) => {
+    if (res.statusCode >= 400) return envelope(res);
+    return typeof (json(res) as Record<string, unknown> | undefined)?.[field] === 'string' ? undefined : `no ${field}: ${text(res).slice(0, 200)}`;
+  };
+
 /** Files: pages, scripts, map data. Any reply but a failure of the server. */
 const anyFile: Check = () => undefined;
 
@@ -63,6 +74,8 @@ export function replyCheckFor(route: ListedRoute): Check {
   if (FILE_ROUTES.has(route.url)) return anyFile;
   if (route.url === '/psp/content_detail.jspx') return listOrEnvelope;
   if (route.url.startsWith('/dev/')) return outboxEntryOrEnvelope;
+  if (route.url === '/healthz' || route.url === '/readyz') return ownRecordOrEnvelope('status');
+  if (route.url === '/api/docs/openapi.json') return ownRecordOrEnvelope('openapi');
   return envelope;
 }
 
