@@ -1,17 +1,41 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 const root = new URL('../..', import.meta.url).pathname;
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** Whether a loopback port can be listened on now. */
+function listenable(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
   });
+}
+
+/** Where the kernel's ports for outgoing connections start. */
+const EPHEMERAL_LOW = (() => {
+  try {
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) || 32768;
+  } catch {
+    return 32768;
+  }
+})();
+
+/**
+ * A loopback port free now, below the range of ports for outgoing connections: a server
+ * process binds it a moment later (and again after a restart), and a port of that range
+ * could meanwhile be taken by any connection the machine opens; one below it only by
+ * another listener.
+ */
+export async function freePort(): Promise<number> {
+  const low = 10000;
+  const high = Math.max(low + 1000, EPHEMERAL_LOW) - 1;
+  for (let attempt = 0; attempt < 1000; attempt++) {
+    const port = low + Math.floor(Math.random() * (high - low + 1));
+    if (await listenable(port)) return port;
+  }
+  throw new Error(`no free port in ${low}-${high}`);
 }
 
 export interface ServerProcess {
