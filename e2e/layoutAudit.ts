@@ -232,6 +232,9 @@ export const AUDIT_SCRIPT = `((minTarget) => {
     for (const which of ['::before', '::after']) {
       const p = getComputedStyle(el, which);
       if (p.content === 'none' || p.content === 'normal' || p.position !== 'absolute' || getComputedStyle(el).position === 'static') continue;
+      // A moved one (the kit's buttons centre a pressed-state layer with a translate) lies
+      // elsewhere than its offsets say; such layers never reach past their button anyway.
+      if (p.transform !== 'none') continue;
       const px = (v) => (v.endsWith('px') ? parseFloat(v) : 0);
       left = Math.min(left, r.left + px(p.left));
       top = Math.min(top, r.top + px(p.top));
