@@ -1,5 +1,6 @@
 // The village data page as a secretary walks it: the first upload right after signing in
-// (pictures redrawn upright and reduced, a document, the Home tab after it), leaving that
+// (pictures redrawn upright and reduced, each section sent by its own button, the page
+// staying while a section still holds unsent files, the Home tab after it), leaving that
 // first upload by the back key, and from the My tab an upload to storage that fails and
 // is tried again.
 import { after, before, describe, it } from 'node:test';
@@ -69,7 +70,7 @@ async function colourAt(bytes: Buffer, x: number, y: number): Promise<number[]> 
 }
 
 describe('the first upload after signing in', () => {
-  it('takes two pictures and a document, lands on the Home tab, and the files are stored upright and reduced', async () => {
+  it('sends two pictures, then a document, each by its own button, lands on the Home tab, and the files are stored upright and reduced', async () => {
     const context = await phoneContext(browser);
     // The privacy notice, seen once per installation, is the login screen's business.
     await context.addInitScript(() => localStorage.setItem('privacyModal', '"1"'));
@@ -107,8 +108,20 @@ describe('the first upload after signing in', () => {
     assert.equal(await frame.locator('[data-test="picture-count"]').innerText(), '2/9');
     await frame.locator('[data-test="picture-tiles"] li:not(.tile--preparing)').nth(1).waitFor();
 
+    // The pictures' button sends the pictures alone; the page stays while the document
+    // the user chose is not sent yet, and shows what is left to send.
     await frame.locator('[data-test="picture-upload"]').click();
     await frame.getByText('正在上传中，请稍等').waitFor();
+    await frame.getByText('上传成功').waitFor();
+    await frame.getByText('上传成功').waitFor({ state: 'detached' });
+    await frame.locator('[data-test="picture-count"]', { hasText: '0/9' }).waitFor();
+    assert.equal(await page.locator(DATA_PAGE).count(), 1, 'the page stays');
+    assert.equal(await frame.locator('[data-test="document-count"]').innerText(), '1/9');
+    const signedIn = (await storage(page, 'userInfo')) as Record<string, unknown>;
+    assert.deepEqual((await history(signedIn, 1)).map((p) => p.subject_name).sort(), ['村口.jpg', '祠堂.jpg']);
+    assert.deepEqual(await history(signedIn, 3), [], 'the document waits for its own button');
+
+    await frame.locator('[data-test="document-upload"]').click();
     await frame.getByText('上传成功').waitFor();
     await page.locator(HOME).waitFor();
     assert.equal(await page.locator('section.page').count(), 1);

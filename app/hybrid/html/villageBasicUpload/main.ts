@@ -49,13 +49,19 @@ function refresh(kind: Kind): void {
   slots[kind].button.hidden = n === 0;
 }
 
-function remove(id: number): void {
+function dropFile(id: number): Kind | undefined {
   const i = held.findIndex((h) => h.id === id);
-  if (i < 0 || busy) return;
+  if (i < 0) return undefined;
   const [gone] = held.splice(i, 1);
   disposers.get(id)?.();
   disposers.delete(id);
-  refresh(gone.kind);
+  return gone.kind;
+}
+
+function remove(id: number): void {
+  if (busy) return;
+  const kind = dropFile(id);
+  if (kind !== undefined) refresh(kind);
 }
 
 // Pictures are redrawn one at a time: a decoded phone photo is large, the phones small.
@@ -117,7 +123,7 @@ async function upload(kind: Kind): Promise<void> {
     }
     waiting.progress(total ? loaded / total : 0);
   };
-  const outcome = await uploadRound(held, {
+  const outcome = await uploadRound(held, kind, {
     async store(file, h) {
       sent.set(h.id, { loaded: 0, total: file.size });
       credentials ??= fetchCredentials(base, token);
@@ -140,7 +146,15 @@ async function upload(kind: Kind): Promise<void> {
     return showAlert(outcome.msg);
   }
   await showToast(outcome.msg);
-  postToApp(UPLOADED);
+  // The app leaves the page on this message: while the other section still holds files the
+  // user chose and has not sent, the page stays, showing only what is left to send.
+  const other = kind === PICTURES ? DOCUMENTS : PICTURES;
+  if (heldOf(other).some((h) => !h.submitted)) {
+    for (const h of heldOf(kind)) dropFile(h.id);
+    refresh(kind);
+  } else {
+    postToApp(UPLOADED);
+  }
   busy = false;
 }
 
