@@ -58,6 +58,8 @@ async function register(page: Page): Promise<{ sent: URLSearchParams; msg: strin
   assert.equal(reply.code, 200, `regist answered ${JSON.stringify(reply)}`);
   const dialog = page.locator('.van-dialog');
   await dialog.getByText('系统提示').waitFor();
+  // The dialog stands alone: every toast (the upload's, the code's) is gone or on its way out.
+  assert.equal(await page.locator('.van-toast:visible:not(.van-fade-leave-active)').count(), 0, 'no toast under the dialog');
   assert.equal((await dialog.locator('.van-dialog__message').innerText()).trim(), reply.msg);
   await dialog.getByRole('button', { name: '确定' }).click();
   return { sent, msg: reply.msg };
