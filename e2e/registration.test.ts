@@ -82,6 +82,13 @@ describe('registration', () => {
 
     await fill(form, { realName: '周晓明', phoneNumber: phone });
     await enterCode(form, server, phone);
+    // The code typed, its clear glyph and the countdown stay on the row's one line.
+    const codeRow = await form.locator('[data-field="verificationCode"]').evaluate((row) =>
+      ['input', '[data-test="clear"]', '[data-test="send-code"]'].map((s) => {
+        const r = row.querySelector(s)!.getBoundingClientRect();
+        return Math.round(r.top + r.height / 2);
+      }));
+    assert.ok(codeRow.every((middle) => Math.abs(middle - codeRow[0]) <= 2), `the code row broke: ${codeRow}`);
     await pickRegion(page, form, ['北京市', '市辖区', '东城区']);
     assert.equal(await form.locator('input[name="region"]').inputValue(), '北京市-市辖区-东城区');
     await fill(form, { township: '东华门街道', stationedVillage: '南池子村', unitPosition: '市农业农村局 干部' });
