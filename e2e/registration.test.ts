@@ -1,7 +1,7 @@
 // The registration walk on a freshly seeded server: from the login screen to the
 // registration page, a village secretary with a picture and a region who then signs in
-// and must upload the village's data first, and an enterprise without a picture that
-// then shows among the recommended units.
+// and must upload the village's data first, an enterprise without a picture that then
+// shows among the recommended units, and the keyboard's "next" kept to the pane shown.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
@@ -72,6 +72,26 @@ async function backOnLogin(page: Page): Promise<void> {
 }
 
 describe('registration', () => {
+  it('keeps the keyboard\'s "next" within the pane shown, which stays in place', async () => {
+    const page = await registrationPage();
+    const form = await shownForm(page);
+    const panes = layer(page, REGISTER).locator('.van-swipe-item');
+    await form.locator('input[name="unitPosition"]').focus();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const active = document.activeElement;
+        const items = [...document.querySelectorAll('section.page--active .van-swipe-item')];
+        return { pane: items.findIndex((item) => item.contains(active)), left: Math.round(items[0].getBoundingClientRect().left) };
+      });
+      assert.ok(where.pane <= 0, `Tab ${i + 1} moved focus into pane ${where.pane}`);
+      assert.equal(where.left, 0, `Tab ${i + 1} scrolled the panes`);
+    }
+    assert.equal(await activeTab(page), 'Velmora');
+    assert.equal(await panes.count(), 3);
+    await page.context().close();
+  });
+
   it('registers a village secretary with a picture and a region, who signs in and lands on the village data page', async () => {
     const phone = '13912340001';
     const page = await registrationPage();
