@@ -29,7 +29,7 @@ function world(options: { refuseOnce?: string[]; reject?: Kind[] } = {}) {
 }
 
 describe('one tap', () => {
-  it.each([
+  it.each<[Kind, string[]]>([
     [PICTURES, ['a.jpg', 'b.png']],
     [DOCUMENTS, ['情况.pdf']],
   ])("section %s stores and submits its own files only, in the order held", async (kind, names) => {
