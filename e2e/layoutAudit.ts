@@ -282,9 +282,13 @@ export const AUDIT_SCRIPT = `((minTarget) => {
   const scrolled = new Map();
   const keep = (a) => { if (!scrolled.has(a)) scrolled.set(a, [a.scrollLeft, a.scrollTop]); };
   for (const [el] of boxes) {
+    // An inert control (a pane beside the one shown) takes no finger at all.
+    if (el.closest('[inert]')) continue;
     // Measured again: scrolling to an earlier control may have moved this one.
     let r = el.getBoundingClientRect();
     let seen = seenRect(el, r);
+    // A carousel's other pages are swiped to, never scrolled to.
+    if (inCarousel(el) && (r.right < 0 || r.left > vw)) continue;
     if (seen.right - seen.left < r.width - 1 || seen.bottom - seen.top < r.height - 1) {
       ancestors(el).forEach(keep);
       el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });

@@ -170,8 +170,33 @@ describe('the first upload after signing in', () => {
 });
 
 describe('an upload from the My tab', () => {
+  // One sign-in for both walks: a number gets one code a minute.
+  let user: Record<string, unknown>;
+  before(async () => {
+    user = await apiSignIn(server, DEMO.secretaryUploaded);
+  });
+
+  it('sends the pictures alone, stays for the document, and returns once that is taken away', async () => {
+    const before = await history(user, 3);
+    const page = await signedInPage(browser, server, user);
+    await top(page).and(page.locator(HOME)).waitFor();
+    await page.evaluate(() => (location.hash = '#/pages/my/DataList/DataList'));
+    await page.locator(DATA_PAGE).waitFor();
+    const frame = embedded(page);
+    await frame.locator('[data-test="picture-input"]').setInputFiles({ name: '稻田.jpg', mimeType: 'image/jpeg', buffer: await plain(400, 300, { r: 60, g: 160, b: 60 }) });
+    await frame.locator('[data-test="document-input"]').setInputFiles({ name: '草稿.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await frame.locator('[data-test="picture-tiles"] li:not(.tile--preparing)').waitFor();
+    await frame.locator('[data-test="picture-upload"]').click();
+    await frame.locator('[data-test="picture-count"]', { hasText: '0/9' }).waitFor();
+    assert.equal(await page.locator(DATA_PAGE).count(), 1, 'the page stays for the document');
+    // The user decides against the document: nothing is left to send, and the page is done.
+    await frame.locator('[data-test="document-rows"] [data-test="delete"]').click();
+    await page.locator(HOME).waitFor();
+    assert.deepEqual(await history(user, 3), before, 'the document was never sent');
+    await page.context().close();
+  });
+
   it('a refused storage upload is told, and the retry sends only what is missing, then returns', async () => {
-    const user = await apiSignIn(server, DEMO.secretaryUploaded);
     const before = { pictures: (await history(user, 1)).length };
     const page = await signedInPage(browser, server, user);
     await top(page).and(page.locator(HOME)).waitFor();

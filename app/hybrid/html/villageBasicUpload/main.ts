@@ -58,10 +58,16 @@ function dropFile(id: number): Kind | undefined {
   return gone.kind;
 }
 
+/** A section was sent in this visit while the other still held files: the page stayed. */
+let sentAndStayed = false;
+
 function remove(id: number): void {
   if (busy) return;
   const kind = dropFile(id);
-  if (kind !== undefined) refresh(kind);
+  if (kind === undefined) return;
+  refresh(kind);
+  // The files the page stayed for are gone: what was sent is the upload, and the app goes on.
+  if (sentAndStayed && held.length === 0) postToApp(UPLOADED);
 }
 
 // Pictures are redrawn one at a time: a decoded phone photo is large, the phones small.
@@ -152,6 +158,7 @@ async function upload(kind: Kind): Promise<void> {
   if (heldOf(other).some((h) => !h.submitted)) {
     for (const h of heldOf(kind)) dropFile(h.id);
     refresh(kind);
+    sentAndStayed = true;
   } else {
     postToApp(UPLOADED);
   }
