@@ -70,8 +70,12 @@ describe('the village directory', () => {
     await testId(page, 'search-line').filter({ hasText: '为您搜索到1个村庄' }).waitFor();
     assert.deepEqual(asked, ['南坑源村']);
 
-    await field.fill('');
+    // The kit's clear glyph (not the browser's own cross) empties the field and the results.
+    assert.equal(await testId(page, 'search-clear').locator('.van-icon-clear').count(), 1);
+    await testId(page, 'search-clear').click();
+    assert.equal(await field.inputValue(), '');
     await testId(page, 'search-line').filter({ hasText: '请输入要搜索的村庄名称' }).waitFor();
+    assert.equal(await testId(page, 'search-clear').count(), 0);
     assert.equal(await testId(page, 'search-hit').count(), 0);
     await field.fill('没有这个村');
     await testId(page, 'search-line').filter({ hasText: '未搜索到相关村庄' }).waitFor();

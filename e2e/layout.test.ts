@@ -1,8 +1,8 @@
 // Every registered page at the usual text size, at 200 % text and on a 320 px screen:
 // nothing wider than the screen, no text cut by its box, no controls over one another,
-// every control reachable and at least 44 × 44 px, in the app's own pages shown in a web
-// view too. Screenshots of each page and setting
-// are kept in e2e/artifacts/layout/ to be looked at.
+// every control reachable, at least 44 × 44 px and with those 44 × 44 px uncovered by its
+// neighbours, in the app's own pages shown in a web view too. Screenshots of each page and
+// setting are kept in e2e/artifacts/layout/ to be looked at.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';

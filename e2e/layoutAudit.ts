@@ -16,9 +16,13 @@
 //   there than the line has.
 // - A control's finger area is its box, grown by an absolutely placed ::before or ::after
 //   (the usual way of enlarging a small glyph's hit area without moving anything).
+// - The 44 × 44 px at the middle of that area must take the finger: the browser's hit test
+//   at points over it finds the control (or what it holds), not a neighbour drawn over it.
+//   Only what scrolls with the control counts: a fixed bar or a floating button above a
+//   list covers a row at one scroll position and not at the next.
 
 export interface Finding {
-  kind: 'overflow' | 'cut' | 'overlap' | 'unreachable' | 'small';
+  kind: 'overflow' | 'cut' | 'overlap' | 'unreachable' | 'small' | 'covered';
   what: string;
   detail: string;
 }
@@ -180,8 +184,7 @@ export const AUDIT_SCRIPT = `((minTarget) => {
 
   // Lying over one another.
   // The part of a control the user sees: its box within every box that clips or scrolls it.
-  const seenRect = (el) => {
-    const r = el.getBoundingClientRect();
+  const seenRect = (el, r = el.getBoundingClientRect()) => {
     let left = Math.max(r.left, 0), top = Math.max(r.top, 0), right = Math.min(r.right, vw), bottom = Math.min(r.bottom, vh);
     for (const a of ancestors(el)) {
       const s = getComputedStyle(a);
@@ -229,13 +232,16 @@ export const AUDIT_SCRIPT = `((minTarget) => {
     for (const which of ['::before', '::after']) {
       const p = getComputedStyle(el, which);
       if (p.content === 'none' || p.content === 'normal' || p.position !== 'absolute' || getComputedStyle(el).position === 'static') continue;
+      // A moved one (the kit's buttons centre a pressed-state layer with a translate) lies
+      // elsewhere than its offsets say; such layers never reach past their button anyway.
+      if (p.transform !== 'none') continue;
       const px = (v) => (v.endsWith('px') ? parseFloat(v) : 0);
       left = Math.min(left, r.left + px(p.left));
       top = Math.min(top, r.top + px(p.top));
       right = Math.max(right, r.right - px(p.right));
       bottom = Math.max(bottom, r.bottom - px(p.bottom));
     }
-    return { w: right - left, h: bottom - top };
+    return { left, top, right, bottom, w: right - left, h: bottom - top };
   };
   const inlineInText = (el) => {
     if (!getComputedStyle(el).display.startsWith('inline') || getComputedStyle(el).display === 'inline-flex') return false;
@@ -246,5 +252,73 @@ export const AUDIT_SCRIPT = `((minTarget) => {
     const { w, h } = grown(el, r);
     if (w < minTarget - 0.5 || h < minTarget - 0.5) findings.push({ kind: 'small', what: name(el), detail: Math.round(w) + 'x' + Math.round(h) });
   }
+
+  // Covered by a neighbour: points over the 44 x 44 at the middle of the finger area (or
+  // the whole area, when smaller: that is reported above) that the hit test gives to
+  // another element. Points off the screen are not asked, and a hit outside the box the
+  // control scrolls in (a bar, the next page) does not count.
+  const scroller = (el) => ancestors(el).find((a) => { const s = getComputedStyle(a); return scrolls(s.overflowX) || scrolls(s.overflowY); }) || null;
+  const floats = (el, upTo) => {
+    for (let a = el; a && a !== upTo; a = a.parentElement) {
+      const p = getComputedStyle(a).position;
+      if (p === 'fixed' || p === 'sticky') return true;
+    }
+    return false;
+  };
+  const takenBy = (el, hit) => {
+    if (!hit || el.contains(hit)) return null;
+    // A label hands its taps to its field.
+    const label = hit.closest('label');
+    if (label && label.control === el) return null;
+    // Only a neighbour that scrolls with the control covers it for good.
+    const box = scroller(el);
+    if (box ? !box.contains(hit) : !layer.contains(hit)) return null;
+    if (floats(hit, box || layer)) return null;
+    return hit;
+  };
+  const STEPS = 5;
+  // A control below the fold is scrolled to (the way a user reaches it) and every box put
+  // back where it was afterwards.
+  const scrolled = new Map();
+  const keep = (a) => { if (!scrolled.has(a)) scrolled.set(a, [a.scrollLeft, a.scrollTop]); };
+  for (const [el] of boxes) {
+    // An inert control (a pane beside the one shown) takes no finger at all.
+    if (el.closest('[inert]')) continue;
+    // Measured again: scrolling to an earlier control may have moved this one.
+    let r = el.getBoundingClientRect();
+    let seen = seenRect(el, r);
+    // A carousel's other pages are swiped to, never scrolled to.
+    if (inCarousel(el) && (r.right < 0 || r.left > vw)) continue;
+    if (seen.right - seen.left < r.width - 1 || seen.bottom - seen.top < r.height - 1) {
+      ancestors(el).forEach(keep);
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+      r = el.getBoundingClientRect();
+      seen = seenRect(el);
+    }
+    const g = grown(el, r);
+    const cx = (g.left + g.right) / 2;
+    const cy = (g.top + g.bottom) / 2;
+    const half = minTarget / 2 - 1;
+    const left = Math.max(cx - half, g.left + 1), right = Math.min(cx + half, g.right - 1);
+    const top = Math.max(cy - half, g.top + 1), bottom = Math.min(cy + half, g.bottom - 1);
+    // Where the area is cut away by a box that clips or scrolls, the finger lands on what
+    // lies beyond: those points are asked too. Only the screen's edges stop the asking.
+    seen = { left: Math.max(g.left, 0), top: Math.max(g.top, 0), right: Math.min(g.right, vw), bottom: Math.min(g.bottom, vh) };
+    let cover = null, at = '', hits = 0;
+    for (let i = 0; i < STEPS; i++) {
+      for (let j = 0; j < STEPS; j++) {
+        const x = left + ((right - left) * i) / (STEPS - 1);
+        const y = top + ((bottom - top) * j) / (STEPS - 1);
+        if (x < seen.left || x > seen.right || y < seen.top || y > seen.bottom) continue;
+        const other = takenBy(el, document.elementFromPoint(x, y));
+        if (!other) continue;
+        hits++;
+        if (!cover) { cover = other; at = Math.round(x) + ',' + Math.round(y); }
+      }
+    }
+    // A box the control lies in that takes the finger means the control is smaller than it seemed.
+    if (cover) findings.push({ kind: 'covered', what: name(el), detail: hits + '/' + STEPS * STEPS + ' points ' + (cover.contains(el) ? 'miss it, taken by its box ' : 'taken by ') + name(cover).slice(0, 48) + ' (first at ' + at + ')' });
+  }
+  for (const [a, [x, y]] of scrolled) { a.scrollLeft = x; a.scrollTop = y; }
   return findings;
 })`;

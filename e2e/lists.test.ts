@@ -100,7 +100,12 @@ describe('news and study lists from the Home tab', () => {
     const pictures = await list.evaluateAll((rs) => rs.map((r) => [...r.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '')));
     assert.ok(pictures.every((p) => p.length <= 3));
     assert.ok(pictures.some((p) => p.length > 0));
-    assert.ok(pictures.flat().every((src) => src.endsWith('?x-oss-process=image/resize,w_200,h_200,m_fill')));
+    // Each picture is asked for at the size it is drawn on this screen, in its box's shape.
+    const asked = await list.locator('img').evaluateAll((imgs) => imgs.map((img) => {
+      const box = img.parentElement!.getBoundingClientRect();
+      return [img.getAttribute('src')?.split('?')[1], `x-oss-process=image/resize,w_${Math.ceil(box.width * devicePixelRatio)},h_${Math.ceil(box.height * devicePixelRatio)},m_fill`];
+    }));
+    assert.ok(asked.length > 0 && asked.every(([src, drawn]) => src === drawn), JSON.stringify(asked.slice(0, 3)));
     const id = await list.first().getAttribute('data-id');
     await list.first().click();
     assert.deepEqual(await address(page, '/pages/newsDetail/findNewsDetails'), { id, type: 'stu', serviceType: '0000300003' });

@@ -1,7 +1,7 @@
 // The registration walk on a freshly seeded server: from the login screen to the
 // registration page, a village secretary with a picture and a region who then signs in
-// and must upload the village's data first, and an enterprise without a picture that
-// then shows among the recommended units.
+// and must upload the village's data first, an enterprise without a picture that then
+// shows among the recommended units, and the keyboard's "next" kept to the pane shown.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
@@ -58,6 +58,8 @@ async function register(page: Page): Promise<{ sent: URLSearchParams; msg: strin
   assert.equal(reply.code, 200, `regist answered ${JSON.stringify(reply)}`);
   const dialog = page.locator('.van-dialog');
   await dialog.getByText('系统提示').waitFor();
+  // The dialog stands alone: every toast (the upload's, the code's) is gone or on its way out.
+  assert.equal(await page.locator('.van-toast:visible:not(.van-fade-leave-active)').count(), 0, 'no toast under the dialog');
   assert.equal((await dialog.locator('.van-dialog__message').innerText()).trim(), reply.msg);
   await dialog.getByRole('button', { name: '确定' }).click();
   return { sent, msg: reply.msg };
@@ -70,6 +72,26 @@ async function backOnLogin(page: Page): Promise<void> {
 }
 
 describe('registration', () => {
+  it('keeps the keyboard\'s "next" within the pane shown, which stays in place', async () => {
+    const page = await registrationPage();
+    const form = await shownForm(page);
+    const panes = layer(page, REGISTER).locator('.van-swipe-item');
+    await form.locator('input[name="unitPosition"]').focus();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const active = document.activeElement;
+        const items = [...document.querySelectorAll('section.page--active .van-swipe-item')];
+        return { pane: items.findIndex((item) => item.contains(active)), left: Math.round(items[0].getBoundingClientRect().left) };
+      });
+      assert.ok(where.pane <= 0, `Tab ${i + 1} moved focus into pane ${where.pane}`);
+      assert.equal(where.left, 0, `Tab ${i + 1} scrolled the panes`);
+    }
+    assert.equal(await activeTab(page), 'Velmora');
+    assert.equal(await panes.count(), 3);
+    await page.context().close();
+  });
+
   it('registers a village secretary with a picture and a region, who signs in and lands on the village data page', async () => {
     const phone = '13912340001';
     const page = await registrationPage();
@@ -80,6 +102,13 @@ describe('registration', () => {
 
     await fill(form, { realName: '周晓明', phoneNumber: phone });
     await enterCode(form, server, phone);
+    // The code typed, its clear glyph and the countdown stay on the row's one line.
+    const codeRow = await form.locator('[data-field="verificationCode"]').evaluate((row) =>
+      ['input', '[data-test="clear"]', '[data-test="send-code"]'].map((s) => {
+        const r = row.querySelector(s)!.getBoundingClientRect();
+        return Math.round(r.top + r.height / 2);
+      }));
+    assert.ok(codeRow.every((middle) => Math.abs(middle - codeRow[0]) <= 2), `the code row broke: ${codeRow}`);
     await pickRegion(page, form, ['北京市', '市辖区', '东城区']);
     assert.equal(await form.locator('input[name="region"]').inputValue(), '北京市-市辖区-东城区');
     await fill(form, { township: '东华门街道', stationedVillage: '南池子村', unitPosition: '市农业农村局 干部' });

@@ -1,5 +1,6 @@
 // The village data page as a secretary walks it: the first upload right after signing in
-// (pictures redrawn upright and reduced, a document, the Home tab after it), leaving that
+// (pictures redrawn upright and reduced, each section sent by its own button, the page
+// staying while a section still holds unsent files, the Home tab after it), leaving that
 // first upload by the back key, and from the My tab an upload to storage that fails and
 // is tried again.
 import { after, before, describe, it } from 'node:test';
@@ -69,7 +70,7 @@ async function colourAt(bytes: Buffer, x: number, y: number): Promise<number[]> 
 }
 
 describe('the first upload after signing in', () => {
-  it('takes two pictures and a document, lands on the Home tab, and the files are stored upright and reduced', async () => {
+  it('sends two pictures, then a document, each by its own button, lands on the Home tab, and the files are stored upright and reduced', async () => {
     const context = await phoneContext(browser);
     // The privacy notice, seen once per installation, is the login screen's business.
     await context.addInitScript(() => localStorage.setItem('privacyModal', '"1"'));
@@ -107,8 +108,20 @@ describe('the first upload after signing in', () => {
     assert.equal(await frame.locator('[data-test="picture-count"]').innerText(), '2/9');
     await frame.locator('[data-test="picture-tiles"] li:not(.tile--preparing)').nth(1).waitFor();
 
+    // The pictures' button sends the pictures alone; the page stays while the document
+    // the user chose is not sent yet, and shows what is left to send.
     await frame.locator('[data-test="picture-upload"]').click();
     await frame.getByText('正在上传中，请稍等').waitFor();
+    await frame.getByText('上传成功').waitFor();
+    await frame.getByText('上传成功').waitFor({ state: 'detached' });
+    await frame.locator('[data-test="picture-count"]', { hasText: '0/9' }).waitFor();
+    assert.equal(await page.locator(DATA_PAGE).count(), 1, 'the page stays');
+    assert.equal(await frame.locator('[data-test="document-count"]').innerText(), '1/9');
+    const signedIn = (await storage(page, 'userInfo')) as Record<string, unknown>;
+    assert.deepEqual((await history(signedIn, 1)).map((p) => p.subject_name).sort(), ['村口.jpg', '祠堂.jpg']);
+    assert.deepEqual(await history(signedIn, 3), [], 'the document waits for its own button');
+
+    await frame.locator('[data-test="document-upload"]').click();
     await frame.getByText('上传成功').waitFor();
     await page.locator(HOME).waitFor();
     assert.equal(await page.locator('section.page').count(), 1);
@@ -157,8 +170,33 @@ describe('the first upload after signing in', () => {
 });
 
 describe('an upload from the My tab', () => {
+  // One sign-in for both walks: a number gets one code a minute.
+  let user: Record<string, unknown>;
+  before(async () => {
+    user = await apiSignIn(server, DEMO.secretaryUploaded);
+  });
+
+  it('sends the pictures alone, stays for the document, and returns once that is taken away', async () => {
+    const before = await history(user, 3);
+    const page = await signedInPage(browser, server, user);
+    await top(page).and(page.locator(HOME)).waitFor();
+    await page.evaluate(() => (location.hash = '#/pages/my/DataList/DataList'));
+    await page.locator(DATA_PAGE).waitFor();
+    const frame = embedded(page);
+    await frame.locator('[data-test="picture-input"]').setInputFiles({ name: '稻田.jpg', mimeType: 'image/jpeg', buffer: await plain(400, 300, { r: 60, g: 160, b: 60 }) });
+    await frame.locator('[data-test="document-input"]').setInputFiles({ name: '草稿.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await frame.locator('[data-test="picture-tiles"] li:not(.tile--preparing)').waitFor();
+    await frame.locator('[data-test="picture-upload"]').click();
+    await frame.locator('[data-test="picture-count"]', { hasText: '0/9' }).waitFor();
+    assert.equal(await page.locator(DATA_PAGE).count(), 1, 'the page stays for the document');
+    // The user decides against the document: nothing is left to send, and the page is done.
+    await frame.locator('[data-test="document-rows"] [data-test="delete"]').click();
+    await page.locator(HOME).waitFor();
+    assert.deepEqual(await history(user, 3), before, 'the document was never sent');
+    await page.context().close();
+  });
+
   it('a refused storage upload is told, and the retry sends only what is missing, then returns', async () => {
-    const user = await apiSignIn(server, DEMO.secretaryUploaded);
     const before = { pictures: (await history(user, 1)).length };
     const page = await signedInPage(browser, server, user);
     await top(page).and(page.locator(HOME)).waitFor();

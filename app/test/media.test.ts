@@ -22,19 +22,21 @@ const photo = (name: string, size = 10) => new File([new Uint8Array(size)], name
 function chooser(answer: { source?: 'camera' | 'album' | 'cancel'; files?: File[] } = {}) {
   const picked: PickOptions[] = [];
   const asked: string[][] = [];
+  const whats: string[] = [];
   const compressed: boolean[] = [];
   const busy: string[] = [];
   const deps: MediaDeps = {
     pickFiles: async (o) => (picked.push(o), answer.files ?? [photo('IMG_1.jpg')]),
-    askSource: (sources, a) => {
+    askSource: (sources, a, what) => {
       asked.push(sources);
+      whats.push(what);
       if (answer.source === 'cancel') a.onCancel();
       else a.onSelect(answer.source ?? 'album');
     },
     shrink: async (file, c) => (compressed.push(c), c ? new File([new Uint8Array(3)], file.name.replace(/\.\w+$/, '.jpg'), { type: 'image/jpeg' }) : file),
     busy: { show: () => busy.push('show'), hide: () => busy.push('hide') },
   };
-  return { ...createMediaChooser(deps), picked, asked, compressed, busy };
+  return { ...createMediaChooser(deps), picked, asked, whats, compressed, busy };
 }
 
 describe('chooseImage', () => {
@@ -103,6 +105,8 @@ describe('chooseVideo', () => {
     const c = chooser({ source: 'camera', files: [new File(['v'], 'VID_20201030.mp4', { type: 'video/mp4' })] });
     const video = await c.chooseVideo({ camera });
     expect(c.picked).toEqual([{ accept: 'video/*', capture }]);
+    // the sheet is asked in a video's words
+    expect(c.whats).toEqual(['video']);
     expect([video.name, video.type, localFileName(video.tempFilePath)]).toEqual(['VID_20201030.mp4', 'video/mp4', 'VID_20201030.mp4']);
   });
 
@@ -148,11 +152,15 @@ describe('the source sheet', () => {
   /** The sheet takes itself out of the page once it has slid away. */
   const gone = () => vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull());
 
-  it('answers the tapped source inside the tap, so a chooser may open from it', async () => {
+  it.each([
+    ['a picture', 'picture' as const, ['拍照', '从相册选择']],
+    // a video is recorded, not photographed
+    ['a video', 'video' as const, ['拍摄', '从相册选择']],
+  ])('for %s offers %j and answers the tapped source inside the tap, so a chooser may open from it', async (_case, what, names) => {
     const onSelect = vi.fn();
-    askSource(['camera', 'album'], { onSelect, onCancel: vi.fn() });
+    askSource(['camera', 'album'], { onSelect, onCancel: vi.fn() }, what);
     await flush();
-    expect(items().map((b) => b.textContent)).toEqual(['拍照', '从相册选择']);
+    expect(items().map((b) => b.textContent)).toEqual(names);
     items()[1].click();
     expect(onSelect).toHaveBeenCalledWith('album');
     expect(backToOverlay()).toBe(false);

@@ -6,6 +6,8 @@ const kit = vi.hoisted(() => ({
   toasts: [] as string[],
   indicators: [] as { message: string }[],
   dialogs: [] as { title?: string; resolve: () => void; reject: () => void }[],
+  /** What was up when each dialog opened: "closed" once every toast was closed first. */
+  order: [] as string[],
 }));
 vi.mock('vant', () => ({
   showToast: (o: { message: string }) => kit.toasts.push(o.message),
@@ -15,8 +17,11 @@ vi.mock('vant', () => ({
     return indicator;
   },
   closeDialog: vi.fn(),
-  showConfirmDialog: (o: { title?: string }) =>
-    new Promise<void>((resolve, reject) => kit.dialogs.push({ title: o.title, resolve, reject })),
+  closeToast: (all?: boolean) => kit.order.push(all ? 'toasts closed' : 'toast closed'),
+  showConfirmDialog: (o: { title?: string }) => {
+    kit.order.push(`dialog ${o.title}`);
+    return new Promise<void>((resolve, reject) => kit.dialogs.push({ title: o.title, resolve, reject }));
+  },
 }));
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -67,6 +72,20 @@ describe('modal', () => {
     expect(kit.dialogs.map((d) => d.title)).toEqual(['A', 'B']);
     kit.dialogs[1].reject();
     await expect(second).resolves.toEqual({ confirm: false, cancel: true });
+  });
+
+  it('closes every toast and the indicator before it shows, so none stays under it', async () => {
+    kit.order.length = 0;
+    showLoading({ title: '上传中 100%' });
+    const asked = showModal({ title: '系统提示' });
+    await flush();
+    expect(kit.order.slice(-2)).toEqual(['toasts closed', 'dialog 系统提示']);
+    // The indicator's own closing later is no toast's business.
+    kit.loadingClose.mockClear();
+    hideLoading();
+    expect(kit.loadingClose).not.toHaveBeenCalled();
+    kit.dialogs.at(-1)!.resolve();
+    await asked;
   });
 
   it('the back key cancels a dialog with a cancel button and leaves a mandatory one up', async () => {

@@ -28,6 +28,15 @@ describe('WebView', () => {
     expect(emitted).toHaveLength(1);
   });
 
+  // The app's own pages (the village data page, the farm map) are trusted; another site is not.
+  it.each([
+    ['a page of the app', `${window.location.origin}/hybrid/html/villageBasicUpload.html?curUserId=1`, undefined],
+    ['a page of another site', 'https://map.example/index.html', 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads'],
+  ])('%s gets the frame sandbox %j', (_name, src, sandbox) => {
+    const w = mount(WebView, { props: { src } });
+    expect(w.get('iframe').attributes('sandbox')).toBe(sandbox);
+  });
+
   it('shows the progress bar in the page colour until the frame has loaded, and again for a new address', async () => {
     const w = mount(WebView, { props: { src: MAP, progressColor: '#FF3333' } });
     const bar = () => w.get('[data-test="web-view-progress"]');

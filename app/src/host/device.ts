@@ -22,6 +22,12 @@ export function appOrigin(): string {
   return globalThis.location?.origin ?? 'http://127.0.0.1:8080';
 }
 
+/** Device pixels per CSS pixel: how sharp a picture must be to look sharp on this screen. */
+export function pixelRatio(): number {
+  const ratio = Number(globalThis.devicePixelRatio);
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
 /** Opens an address outside the app (browser, store, download). False when it could not. */
 export function openURL(url: string): boolean {
   if (!/^(https?:|tel:|mailto:|itms-apps:)/i.test(url)) return false;

@@ -18,7 +18,7 @@ export { chooseImage, chooseVideo, previewImage, HostMediaError } from './media'
 export type {
   ChooseImageOptions, ChooseImageResult, ChosenFile, ChooseVideoOptions, ChooseVideoResult, PreviewImageOptions, MediaSource, SizeType,
 } from './media';
-export { getPlatform, getAppVersion, openURL, makePhoneCall, getLocation, closeSplashscreen, appOrigin } from './device';
+export { getPlatform, getAppVersion, openURL, makePhoneCall, getLocation, closeSplashscreen, appOrigin, pixelRatio } from './device';
 export type { Platform, Position } from './device';
 export { startDownload, discardDownload, openDocument, HostDocumentError } from './documents';
 export type { DownloadOptions, DownloadResult, DownloadTask } from './documents';

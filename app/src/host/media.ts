@@ -6,7 +6,7 @@ import { pickFiles, type PickOptions } from './filePicker';
 import { toLocalPath } from './network';
 import { openOverlay } from './overlays';
 import { shrinkPicture, shouldShrink } from './shrinkPicture';
-import type { MediaSource, SourceAnswer } from './sourceSheet';
+import type { MediaSource, MediaWhat, SourceAnswer } from './sourceSheet';
 import { hideLoading, showLoading } from './ui';
 
 export type { MediaSource } from './sourceSheet';
@@ -57,7 +57,7 @@ export class HostMediaError extends Error {
 
 export interface MediaDeps {
   pickFiles: (options: PickOptions) => Promise<File[]>;
-  askSource: (sources: MediaSource[], answer: SourceAnswer) => void;
+  askSource: (sources: MediaSource[], answer: SourceAnswer, what: MediaWhat) => void;
   shrink: (file: File, compressed: boolean) => Promise<File>;
   /** Shown while pictures are being shrunk, which takes a moment on a phone. */
   busy: { show: () => void; hide: () => void };
@@ -77,12 +77,12 @@ function chosen(file: File, path: string): ChosenFile {
 
 export function createMediaChooser(deps: MediaDeps) {
   /** Asks for the source when there is a choice, then opens the chooser inside that tap. */
-  function choose(sourceType: MediaSource[] | undefined, options: (source: MediaSource) => PickOptions): Promise<File[]> {
+  function choose(what: MediaWhat, sourceType: MediaSource[] | undefined, options: (source: MediaSource) => PickOptions): Promise<File[]> {
     return new Promise((resolve, reject) => {
       const open = (source: MediaSource) => deps.pickFiles(options(source)).then(resolve, reject);
       const sources = sourcesOf(sourceType);
       if (sources.length === 1) open(sources[0]);
-      else deps.askSource(sources, { onSelect: open, onCancel: () => resolve([]) });
+      else deps.askSource(sources, { onSelect: open, onCancel: () => resolve([]) }, what);
     });
   }
 
@@ -90,7 +90,7 @@ export function createMediaChooser(deps: MediaDeps) {
     const count = Math.max(1, Math.floor(options.count ?? 9));
     const compressed = !options.sizeType?.length || options.sizeType.includes('compressed');
     const files = (
-      await choose(options.sourceType, (source) => ({
+      await choose('picture', options.sourceType, (source) => ({
         accept: 'image/*',
         capture: source === 'camera' ? 'environment' : undefined,
         multiple: count > 1,
@@ -111,7 +111,7 @@ export function createMediaChooser(deps: MediaDeps) {
   }
 
   async function chooseVideo(options: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {
-    const [file] = await choose(options.sourceType, (source) => ({
+    const [file] = await choose('video', options.sourceType, (source) => ({
       accept: 'video/*',
       capture: source === 'camera' ? (options.camera === 'front' ? 'user' : 'environment') : undefined,
     }));
@@ -126,7 +126,7 @@ export function createMediaChooser(deps: MediaDeps) {
 const browserChooser = createMediaChooser({
   pickFiles,
   // The sheet's code comes with the first question, not with the first screen.
-  askSource: (sources, answer) => void import('./sourceSheet').then((sheet) => sheet.askSource(sources, answer)),
+  askSource: (sources, answer, what) => void import('./sourceSheet').then((sheet) => sheet.askSource(sources, answer, what)),
   shrink: (file, compressed) => shrinkPicture(file, { compressed }),
   busy: { show: () => showLoading({ title: '处理中...' }), hide: () => hideLoading() },
 });

@@ -1,5 +1,5 @@
 // Where a picture or video comes from, asked as a phone asks it: an action sheet with
-// "拍照" and "从相册选择" over the page, and "取消".
+// "拍照" (for a video "拍摄") and "从相册选择" over the page, and "取消".
 import { createApp, h, ref } from 'vue';
 import { ActionSheet, type ActionSheetAction } from 'vant';
 import 'vant/es/action-sheet/style';
@@ -7,7 +7,13 @@ import { openOverlay } from './overlays';
 
 export type MediaSource = 'camera' | 'album';
 
-export const SOURCE_NAMES: Record<MediaSource, string> = { camera: '拍照', album: '从相册选择' };
+/** What is being chosen: the camera takes a photo, or records a video. */
+export type MediaWhat = 'picture' | 'video';
+
+export const SOURCE_NAMES: Record<MediaWhat, Record<MediaSource, string>> = {
+  picture: { camera: '拍照', album: '从相册选择' },
+  video: { camera: '拍摄', album: '从相册选择' },
+};
 export const SOURCE_CANCEL_TEXT = '取消';
 
 export interface SourceAnswer {
@@ -17,7 +23,7 @@ export interface SourceAnswer {
   onCancel: () => void;
 }
 
-export function askSource(sources: MediaSource[], answer: SourceAnswer): void {
+export function askSource(sources: MediaSource[], answer: SourceAnswer, what: MediaWhat = 'picture'): void {
   const mount = document.createElement('div');
   document.body.appendChild(mount);
   const show = ref(true);
@@ -32,7 +38,7 @@ export function askSource(sources: MediaSource[], answer: SourceAnswer): void {
   };
   closeOverlay = openOverlay(() => settle(answer.onCancel));
   const actions: ActionSheetAction[] = sources.map((source) => ({
-    name: SOURCE_NAMES[source],
+    name: SOURCE_NAMES[what][source],
     // The sheet reports "select" a tick after the tap; its callback runs inside it.
     callback: () => settle(() => answer.onSelect(source)),
   }));

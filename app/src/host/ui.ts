@@ -1,5 +1,5 @@
 // Toast, blocking loading indicator and modal dialog, on Vant's function APIs.
-import { closeDialog, showConfirmDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant';
+import { closeDialog, closeToast, showConfirmDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { openOverlay } from './overlays';
@@ -81,6 +81,10 @@ function ask(options: ModalOptions): Promise<ModalAnswer> {
       closeDialog();
       settle(false);
     });
+    // The dialog is what the user reads now: a toast or an indicator still up (an upload's
+    // "上传中 100%", "验证码已发送") goes, rather than linger under it.
+    loading = null;
+    closeToast(true);
     showConfirmDialog({
       title: options.title || undefined,
       message: options.content ?? '',

@@ -63,6 +63,33 @@ describe('study and item bodies', () => {
     expect(box.querySelector('span.rt-indent')?.textContent).toBe('\u00a0');
   });
 
+  // What a user typed reads back character for character, whichever form it came from;
+  // a description an older app stored with markup reads as the markup's text.
+  it.each([
+    ['a comparison', '当 a<b 时'],
+    ['an ampersand and quotes', 'A&B "合作社"'],
+    ['markup typed or stored', '<b>粗</b><img src="https://b/1.jpg">'],
+    ['runs of spaces', '甲   乙'],
+  ])('typed text, %s, reads back as typed', (_name, typed) => {
+    for (const html of [studyBodyHtml(typed), itemBodyHtml(typed)]) {
+      const box = parsed(html);
+      expect(box.querySelectorAll('b, img')).toHaveLength(0);
+      expect(box.textContent!.replace(/^\u00a0/, '')).toBe(typed);
+    }
+  });
+
+  it.each([
+    ['LF', '第一行\n第二行'],
+    ['CR LF', '第一行\r\n第二行'],
+    ['CR', '第一行\r第二行'],
+  ])('typed text breaks its line at a %s', (_name, typed) => {
+    for (const html of [studyBodyHtml(typed), itemBodyHtml(typed)]) {
+      const box = parsed(html);
+      expect(box.querySelectorAll('br')).toHaveLength(1);
+      expect(box.textContent!.replace(/\u00a0/g, '')).toBe('第一行第二行');
+    }
+  });
+
   it('renders an item description with CR LF as line breaks, not as markup text', () => {
     const box = parsed(itemBodyHtml('项目简介\r\n合作方式'));
     expect(box.querySelectorAll('br')).toHaveLength(1);
@@ -129,9 +156,10 @@ describe('pictures a body may load', () => {
   it.each([
     ['a news body keeps its marker picture and drops a tag', newsBodyHtml, '_img_start_https://b/1.jpg_img_end_<img src="https://evil.example/t.png">文', ['https://b/1.jpg'], '文'],
     ['a news body drops a tag dressed as a marker picture', newsBodyHtml, '<img class="rt-picture" src="https://evil.example/t.png">文', [], '文'],
-    ['a project description drops a web picture', itemBodyHtml, '简介<img src="https://evil.example/t.png">\r\n合作', [], `简介${'\u00a0'.repeat(7)}合作`],
+    // Typed text: the tag reads as the text it is and loads nothing.
+    ['a project description shows a picture tag as text', itemBodyHtml, '简介<img src="https://evil.example/t.png">\r\n合作', [], `简介<img src="https://evil.example/t.png">${'\u00a0'.repeat(7)}合作`],
     ['a project description keeps a marker as text', itemBodyHtml, '_img_start_https://b/1.jpg_img_end_', [], '_img_start_https://b/1.jpg_img_end_'],
-    ['an experience drops a web picture', studyBodyHtml, '经验<img src="https://evil.example/t.png">', [], '\u00a0经验'],
+    ['an experience shows a picture tag as text', studyBodyHtml, '经验<img src="https://evil.example/t.png">', [], '\u00a0经验<img src="https://evil.example/t.png">'],
   ])('%s', (_name, prepare, body, pictures, text) => {
     const box = parsed(prepare(body));
     expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(pictures);

@@ -1,6 +1,13 @@
-// Article bodies as the detail pages show them. The servers send text with markers and
-// line ends, which is turned into markup first; then the markup is sanitised, because
-// a body is whatever someone typed into a content system and is shown as rich text.
+// Article bodies as the detail pages show them. Which body is which is decided here and
+// nowhere else:
+// - a news article's `txt` comes from the content server's editors and is rich text: its
+//   markers and line ends are turned into markup, then the markup is sanitised;
+// - the `subjectDesc` of an experience, a project or an invitation is what a user typed
+//   into one of the app's forms, and is shown exactly as typed: every character stays a
+//   character (a "<" is a "<", never the start of a tag), every line end breaks the line.
+//   A description stored with markup in it by an older app reads as the literal text it
+//   holds: nothing a user typed is ever taken for markup.
+// (The video description is typed text too; its page shows it as text, never as markup.)
 import DOMPurify from 'dompurify';
 
 const PICTURE_END = '_img_end_';
@@ -12,8 +19,10 @@ const PARAGRAPH_INDENT = '&nbsp;'.repeat(7);
 /** The only class names a body may carry: the ones the preparation below writes. */
 export const PICTURE_CLASS = 'rt-picture';
 export const INDENT_CLASS = 'rt-indent';
+/** The box of typed text: its runs of spaces stay as typed (white-space: pre-wrap). */
+export const TYPED_CLASS = 'rt-typed';
 export const BODY_PICTURE_ALT = '图片';
-const OWN_CLASSES = new Set([PICTURE_CLASS, INDENT_CLASS]);
+const OWN_CLASSES = new Set([PICTURE_CLASS, INDENT_CLASS, TYPED_CLASS]);
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -40,6 +49,25 @@ export function indentParagraphs(txt: string): string {
  */
 export function indentStudyLines(txt: string): string {
   return '&nbsp;' + txt.replace(/\n/g, `<br><span class="${INDENT_CLASS}">&nbsp;</span>`);
+}
+
+/**
+ * Text a user typed, as markup that shows it character for character. Line ends of any
+ * kind (CR LF from a form post, LF from a text field, a lone CR) become one LF, which the
+ * line preparation then breaks on.
+ */
+export function typedText(typed: string): string {
+  return typed
+    .replace(/\r\n?/g, '\n')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+/** Escaped typed text, with its lines prepared, in the box that keeps its spaces. */
+function typedBody(desc: string | null | undefined, lines: (escaped: string) => string): string {
+  return `<span class="${TYPED_CLASS}">${lines(typedText(desc ?? ''))}</span>`;
 }
 
 const KEPT_TAGS = [
@@ -145,10 +173,11 @@ export function newsBodyHtml(txt: string | null | undefined): string {
 
 /** A study entry's `subjectDesc` (an experience typed into the form), ready to show. */
 export function studyBodyHtml(desc: string | null | undefined): string {
-  return sanitizeRichText(indentStudyLines(desc ?? ''), 'none');
+  // Escaped already; the sanitiser only holds it to the same markup as every body.
+  return sanitizeRichText(typedBody(desc, indentStudyLines), 'none');
 }
 
 /** A project's or invitation's `subjectDesc` (typed into the form), ready to show. */
 export function itemBodyHtml(desc: string | null | undefined): string {
-  return sanitizeRichText(indentParagraphs(desc ?? ''), 'none');
+  return sanitizeRichText(typedBody(desc, (escaped) => indentParagraphs(escaped.replace(/\n/g, '\r\n'))), 'none');
 }

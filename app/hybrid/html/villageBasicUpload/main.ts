@@ -49,13 +49,25 @@ function refresh(kind: Kind): void {
   slots[kind].button.hidden = n === 0;
 }
 
-function remove(id: number): void {
+function dropFile(id: number): Kind | undefined {
   const i = held.findIndex((h) => h.id === id);
-  if (i < 0 || busy) return;
+  if (i < 0) return undefined;
   const [gone] = held.splice(i, 1);
   disposers.get(id)?.();
   disposers.delete(id);
-  refresh(gone.kind);
+  return gone.kind;
+}
+
+/** A section was sent in this visit while the other still held files: the page stayed. */
+let sentAndStayed = false;
+
+function remove(id: number): void {
+  if (busy) return;
+  const kind = dropFile(id);
+  if (kind === undefined) return;
+  refresh(kind);
+  // The files the page stayed for are gone: what was sent is the upload, and the app goes on.
+  if (sentAndStayed && held.length === 0) postToApp(UPLOADED);
 }
 
 // Pictures are redrawn one at a time: a decoded phone photo is large, the phones small.
@@ -117,7 +129,7 @@ async function upload(kind: Kind): Promise<void> {
     }
     waiting.progress(total ? loaded / total : 0);
   };
-  const outcome = await uploadRound(held, {
+  const outcome = await uploadRound(held, kind, {
     async store(file, h) {
       sent.set(h.id, { loaded: 0, total: file.size });
       credentials ??= fetchCredentials(base, token);
@@ -140,7 +152,16 @@ async function upload(kind: Kind): Promise<void> {
     return showAlert(outcome.msg);
   }
   await showToast(outcome.msg);
-  postToApp(UPLOADED);
+  // The app leaves the page on this message: while the other section still holds files the
+  // user chose and has not sent, the page stays, showing only what is left to send.
+  const other = kind === PICTURES ? DOCUMENTS : PICTURES;
+  if (heldOf(other).some((h) => !h.submitted)) {
+    for (const h of heldOf(kind)) dropFile(h.id);
+    refresh(kind);
+    sentAndStayed = true;
+  } else {
+    postToApp(UPLOADED);
+  }
   busy = false;
 }
 

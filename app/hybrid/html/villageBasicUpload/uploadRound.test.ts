@@ -1,5 +1,5 @@
-// A tap on "上 传" and the taps that retry it: what goes to the bucket, what is submitted,
-// and what is kept from a failed try.
+// A tap on a section's "上 传" and the taps that retry it: what goes to the bucket, what is
+// submitted, and what is kept from a failed try.
 import { describe, expect, it, vi } from 'vitest';
 import { DOCUMENTS, PICTURES, type Kind } from './checks';
 import type { Outcome } from './mainServer';
@@ -29,22 +29,24 @@ function world(options: { refuseOnce?: string[]; reject?: Kind[] } = {}) {
 }
 
 describe('one tap', () => {
-  it('stores every file, then submits pictures and documents apart, each in the order held', async () => {
+  it.each<[Kind, string[]]>([
+    [PICTURES, ['a.jpg', 'b.png']],
+    [DOCUMENTS, ['情况.pdf']],
+  ])("section %s stores and submits its own files only, in the order held", async (kind, names) => {
     const w = world();
     const held = holding([DOCUMENTS, '情况.pdf'], [PICTURES, 'a.jpg'], [PICTURES, 'b.png']);
-    await expect(uploadRound(held, w.deps)).resolves.toEqual({ accepted: true, msg: '收到3' });
-    expect(w.stored.sort()).toEqual(['a.jpg', 'b.png', '情况.pdf']);
-    expect(w.submitted).toEqual([
-      [PICTURES, [{ url: 'http://bucket/orbel/a.jpg', name: 'a.jpg' }, { url: 'http://bucket/orbel/b.png', name: 'b.png' }]],
-      [DOCUMENTS, [{ url: 'http://bucket/orbel/情况.pdf', name: '情况.pdf' }]],
-    ]);
+    await expect(uploadRound(held, kind, w.deps)).resolves.toEqual({ accepted: true, msg: `收到${kind}` });
+    expect(w.stored.sort()).toEqual([...names].sort());
+    expect(w.submitted).toEqual([[kind, names.map((name) => ({ url: `http://bucket/orbel/${name}`, name }))]]);
+    // The other section's files are untouched.
+    expect(held.filter((h) => h.kind !== kind).every((h) => !h.stored && !h.submitted)).toBe(true);
   });
 
   it('waits for a picture still being prepared', async () => {
     const w = world();
     let ready!: (f: File) => void;
     const held: HeldFile[] = [{ id: 1, kind: PICTURES, file: new Promise((r) => (ready = r)) }];
-    const round = uploadRound(held, w.deps);
+    const round = uploadRound(held, PICTURES, w.deps);
     await Promise.resolve();
     expect(w.deps.store).not.toHaveBeenCalled();
     ready(file('prepared.jpeg'));
@@ -57,27 +59,24 @@ describe('a failed storage upload, then a retry', () => {
   it('submits nothing, and the retry uploads only the files not stored yet', async () => {
     const w = world({ refuseOnce: ['b.jpg'] });
     const held = holding([PICTURES, 'a.jpg'], [PICTURES, 'b.jpg'], [DOCUMENTS, 'c.pdf']);
-    await expect(uploadRound(held, w.deps)).resolves.toEqual({ accepted: false, msg: '上传失败' });
+    await expect(uploadRound(held, PICTURES, w.deps)).resolves.toEqual({ accepted: false, msg: '上传失败' });
     expect(w.submitted).toEqual([]);
 
-    await expect(uploadRound(held, w.deps)).resolves.toMatchObject({ accepted: true });
-    expect(w.stored).toEqual(['a.jpg', 'c.pdf', 'b.jpg']);
-    // Each submission names each of its files once, in the order held.
-    expect(w.submitted.map(([kind, files]) => [kind, files.map((f) => f.name)])).toEqual([
-      [PICTURES, ['a.jpg', 'b.jpg']],
-      [DOCUMENTS, ['c.pdf']],
-    ]);
+    await expect(uploadRound(held, PICTURES, w.deps)).resolves.toMatchObject({ accepted: true });
+    expect(w.stored).toEqual(['a.jpg', 'b.jpg']);
+    // The submission names each of its files once, in the order held.
+    expect(w.submitted.map(([kind, files]) => [kind, files.map((f) => f.name)])).toEqual([[PICTURES, ['a.jpg', 'b.jpg']]]);
   });
 });
 
 describe('a refused submission, then a retry', () => {
-  it("shows the server's message; the retry submits only the kind not accepted, without uploading again", async () => {
+  it("shows the server's message; the retry submits again without uploading again", async () => {
     const w = world({ reject: [DOCUMENTS] });
     const held = holding([PICTURES, 'a.jpg'], [DOCUMENTS, 'c.pdf']);
-    await expect(uploadRound(held, w.deps)).resolves.toEqual({ accepted: false, msg: '提交失败' });
+    await expect(uploadRound(held, DOCUMENTS, w.deps)).resolves.toEqual({ accepted: false, msg: '提交失败' });
     w.deps.submit = vi.fn(async () => ({ accepted: true, msg: '好' }));
-    await expect(uploadRound(held, w.deps)).resolves.toEqual({ accepted: true, msg: '好' });
+    await expect(uploadRound(held, DOCUMENTS, w.deps)).resolves.toEqual({ accepted: true, msg: '好' });
     expect(w.deps.submit).toHaveBeenCalledExactlyOnceWith(DOCUMENTS, [{ url: 'http://bucket/orbel/c.pdf', name: 'c.pdf' }]);
-    expect(w.stored).toEqual(['a.jpg', 'c.pdf']);
+    expect(w.stored).toEqual(['c.pdf']);
   });
 });

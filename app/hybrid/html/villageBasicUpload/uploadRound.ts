@@ -1,8 +1,9 @@
-// One tap on "上 传": every held file that is not in the bucket yet goes there, all at
-// once; when each one is stored, the stored files are submitted, one submission per kind
-// (pictures, then documents). A file stored or submitted once in this visit is not
-// stored or submitted again when a later tap retries after a failure.
-import { DOCUMENTS, MESSAGES, PICTURES, type Kind } from './checks';
+// One tap on a section's "上 传": every file that section holds and that is not in the
+// bucket yet goes there, all at once; when each one is stored, the section's stored files
+// are submitted. The other section is left alone: its files go when its own button is
+// tapped. A file stored or submitted once in this visit is not stored or submitted again
+// when a later tap retries after a failure.
+import { MESSAGES, type Kind } from './checks';
 import type { Outcome } from './mainServer';
 import type { StoredFile } from './storageUpload';
 
@@ -21,8 +22,8 @@ export interface RoundDeps {
   submit(kind: Kind, files: StoredFile[]): Promise<Outcome>;
 }
 
-export async function uploadRound(held: readonly HeldFile[], deps: RoundDeps): Promise<Outcome> {
-  const open = held.filter((h) => !h.submitted);
+export async function uploadRound(held: readonly HeldFile[], kind: Kind, deps: RoundDeps): Promise<Outcome> {
+  const open = held.filter((h) => h.kind === kind && !h.submitted);
   const storing = open
     .filter((h) => !h.stored)
     .map(async (h) => {
@@ -31,14 +32,8 @@ export async function uploadRound(held: readonly HeldFile[], deps: RoundDeps): P
   const stored = await Promise.allSettled(storing);
   // Nothing is submitted until every file is in the bucket; those that are stay there for the next try.
   if (stored.some((r) => r.status === 'rejected')) return { accepted: false, msg: MESSAGES.uploadFailed };
-
-  let last: Outcome = { accepted: true, msg: MESSAGES.uploaded };
-  for (const kind of [PICTURES, DOCUMENTS] as const) {
-    const batch = open.filter((h) => h.kind === kind);
-    if (!batch.length) continue;
-    last = await deps.submit(kind, batch.map((h) => h.stored!));
-    if (!last.accepted) return last;
-    for (const h of batch) h.submitted = true;
-  }
-  return last;
+  if (!open.length) return { accepted: true, msg: MESSAGES.uploaded };
+  const outcome = await deps.submit(kind, open.map((h) => h.stored!));
+  if (outcome.accepted) for (const h of open) h.submitted = true;
+  return outcome;
 }

@@ -28,8 +28,9 @@ describe('unitMedia', () => {
     expect(w.emitted('onClick')).toEqual([[unit]]);
   });
 
-  it('renders an empty record without failing', () => {
+  it('renders an empty record without failing, and no phone glyph without a number', () => {
     const w = mount(unitMedia);
-    expect(w.find('.unit-media__phone').text()).toBe('');
+    expect(w.find('.unit-media__phone').exists()).toBe(false);
+    expect(w.find('.unit-media__person').exists()).toBe(true);
   });
 });

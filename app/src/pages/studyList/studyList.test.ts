@@ -43,11 +43,16 @@ describe('study list', () => {
     expect(host.hideLoading).toHaveBeenCalled();
   });
 
-  it('shows at most three resized pictures per entry', async () => {
+  it('shows at most three pictures per entry, each asked for at its drawn size on this screen', async () => {
+    // The test DOM lays nothing out: every picture box is 100 × 55 here, on a 2× screen.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 100, height: 55 } as DOMRect);
+    vi.stubGlobal('devicePixelRatio', 2);
     const { w } = await open();
     const counts = w.findAll('[data-test="study-row"]').map((r) => r.findAll('img').length);
     expect(counts).toEqual([3, 1, 0]);
-    expect(w.get('[data-test="study-row"] img').attributes('src')).toBe('https://b/s1.jpg?x-oss-process=image/resize,w_200,h_200,m_fill');
+    expect(w.get('[data-test="study-row"] img').attributes('src')).toBe('https://b/s1.jpg?x-oss-process=image/resize,w_200,h_110,m_fill');
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     expect(w.get('[data-test="study-row"]').text()).toContain('发布时间：2020-05-01 08:00:00');
   });
 

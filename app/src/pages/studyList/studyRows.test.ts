@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureAddresses, resized, studyArticleUrl, studyRows } from './studyRows';
+import { pictureAddresses, studyArticleUrl, studyRows } from './studyRows';
 
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://b/s${i + 1}.jpg`);
 
@@ -34,8 +34,7 @@ describe('studyRows', () => {
     expect(studyRows(data)).toEqual([]);
   });
 
-  it('asks the object storage for 200 × 200 crops and opens the study article page', () => {
-    expect(resized('https://b/s1.jpg')).toBe('https://b/s1.jpg?x-oss-process=image/resize,w_200,h_200,m_fill');
+  it('opens the study article page', () => {
     expect(studyArticleUrl({ id: 9, title: '', imageUrl: [] })).toBe('/pages/newsDetail/findNewsDetails?id=9&type=stu&serviceType=0000300003');
   });
 });

@@ -1,8 +1,7 @@
 // The study list's rows: the entries of the reply's first group, each with at most three
-// of its pictures, which the object storage sends as 200 × 200 crops.
+// of its pictures (the bucket sends each at the size it is drawn: bucketPicture).
 import type { StudyEntry } from '@/api/lists';
 
-export const STUDY_PICTURE_SUFFIX = '?x-oss-process=image/resize,w_200,h_200,m_fill';
 const MAX_PICTURES = 3;
 
 /** A study entry as the list keeps it: its picture addresses as a list. */
@@ -24,11 +23,6 @@ export function studyRows(data: unknown): StudyRow[] {
   const first = Array.isArray(data) ? (data[0] as { detailList?: unknown } | undefined) : undefined;
   const entries = Array.isArray(first?.detailList) ? (first.detailList as StudyEntry[]) : [];
   return entries.map((entry) => ({ ...entry, imageUrl: pictureAddresses(entry.imageUrl) }));
-}
-
-/** What a row's picture elements load. */
-export function resized(address: string): string {
-  return address + STUDY_PICTURE_SUFFIX;
 }
 
 export function studyArticleUrl(row: StudyRow): string {

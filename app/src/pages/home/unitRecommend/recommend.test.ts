@@ -44,4 +44,15 @@ describe('unitsOf', () => {
   it('finds nothing before a reply', () => {
     expect(unitsOf(null, 0)).toBeNull();
   });
+
+  // The same unit shows the same picture here as on the Home tab.
+  it.each<[0 | 1 | 2, string, string]>([
+    [0, '', '/common/image/default_home.png'],
+    [1, '', '/common/image/default_home1.png'],
+    [2, '', '/common/image/default_home2.png'],
+    [1, 'https://b/logo.png', 'https://b/logo.png'],
+  ])('category %i, logo %j → picture %s', (category, logoUrl, shown) => {
+    const data = { jsonData1: [{ ...unit(1), logoUrl }], jsonData2: [{ ...unit(2), logoUrl }], jsonData3: [{ ...unit(3), logoUrl }] };
+    expect(unitsOf(data, category)?.[0].logoUrl).toBe(shown);
+  });
 });

@@ -167,8 +167,12 @@ describe('readerArticle', () => {
 
   it('breaks a helping record at its CR LF paragraphs and renders markup inert', () => {
     const article = readerArticle({ ...record(5), subjectDesc: '一段\r\n<img src=x onerror=alert(1)>二段' } as never, option('1'), 1);
-    expect(article.subjectDesc).toContain('<br>');
-    expect(article.subjectDesc).not.toContain('onerror');
+    const box = document.createElement('div');
+    box.innerHTML = article.subjectDesc;
+    expect(box.querySelectorAll('br')).toHaveLength(1);
+    // The tag is the text it was typed as: no element, nothing that runs.
+    expect(box.querySelectorAll('img')).toHaveLength(0);
+    expect(box.textContent).toBe(`一段${'\u00a0'.repeat(7)}<img src=x onerror=alert(1)>二段`);
   });
 
   it.each([
