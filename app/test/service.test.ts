@@ -3,10 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toasts = vi.hoisted(() => [] as { title: string; icon?: string; duration?: number; position?: string }[]);
 vi.mock('@/host/ui', () => ({ showToast: (t: (typeof toasts)[number]) => toasts.push(t) }));
+const relaunches = vi.hoisted(() => [] as string[]);
+vi.mock('@/host/navigation', async (original) => ({
+  ...(await original<typeof import('@/host/navigation')>()),
+  reLaunch: async (url: string) => void relaunches.push(url),
+}));
 
 import { http, httpNews, failureCode, isMainServer, statusMessage } from '@/api/service';
 import { isAbsoluteUrl, joinUrl, mergeHeaders } from '@/api/client';
-import { setStorageSync } from '@/host/storage';
+import { getStorageKeys, getStorageSync, setStorageSync } from '@/host/storage';
 
 /** The value a call rejected with, typed loosely the way a failure branch reads it. */
 async function rejection(call: Promise<unknown>): Promise<{ statusCode?: number; data?: unknown; message?: string }> {
@@ -24,6 +29,7 @@ function reply(status: number, body: unknown) {
 
 beforeEach(() => {
   toasts.length = 0;
+  relaunches.length = 0;
   vi.unstubAllGlobals();
 });
 
@@ -99,6 +105,46 @@ describe('main client replies', () => {
     ['http://h:80800/api', false], ['http://h:8080.evil/api', false], ['https://weather.example/api', false],
   ])('%s is the main server at http://h:8080: %s', (url, main) => {
     expect(isMainServer(url, 'http://h:8080')).toBe(main);
+  });
+});
+
+describe('a session the server has ended', () => {
+  const LAUNCH_KEYS = { registeredShow: 1, contactNumber: '400-810-2026', privacyModal: '1', contactGroup: 'http://b/qr.png' };
+
+  function signedIn(token: string): void {
+    for (const [k, v] of Object.entries(LAUNCH_KEYS)) setStorageSync(k, v);
+    setStorageSync('userInfo', { userId: 7, roleId: 4, token });
+    setStorageSync('currentLngLat', { lng: 119.5, lat: 28.4 });
+  }
+
+  it('several signed-in requests refused together: the user is forgotten as at sign-out, one toast, one relaunch at login', async () => {
+    signedIn('tok-7');
+    vi.stubGlobal('fetch', reply(401, { code: 401, msg: '请先登录' }));
+    const failures = await Promise.all([http.get('/api/a'), http.get('/api/b'), http.post('/api/c', {})].map(rejection));
+    expect(failures.map((f) => f.message)).toEqual(Array(3).fill('未授权，请重新登陆'));
+    expect(toasts.map((t) => t.title)).toEqual(['未授权，请重新登陆']);
+    expect(relaunches).toEqual(['/pages/login/login']);
+    expect(getStorageKeys().sort()).toEqual(Object.keys(LAUNCH_KEYS).sort());
+  });
+
+  it('a refusal of an earlier session after a new sign-in leaves the new user signed in', async () => {
+    signedIn('tok-old');
+    let answer!: (res: Response) => void;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => (answer = r))));
+    const late = rejection(http.get('/api/a'));
+    signedIn('tok-new');
+    answer(new Response(JSON.stringify({ code: 401 }), { status: 401 }));
+    expect((await late).message).toBe('未授权，请重新登陆');
+    expect(relaunches).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(getStorageSync<{ token: string }>('userInfo').token).toBe('tok-new');
+  });
+
+  it('a 401 to a request that carried no session only tells', async () => {
+    vi.stubGlobal('fetch', reply(401, { code: 401 }));
+    await rejection(http.get('/api/a'));
+    expect(toasts.map((t) => t.title)).toEqual(['未授权，请重新登陆']);
+    expect(relaunches).toEqual([]);
   });
 });
 

@@ -1,7 +1,9 @@
 // The two configured clients and the rules that turn a server reply into success or
 // failure. This is the one place those rules and their toasts live.
 import { config } from '@/config';
-import { getStorageSync, showToast, type HostResponse, type RequestOptions } from '@/host';
+import { getStorageSync, HostNetworkError, reLaunch, showToast, type HostResponse, type RequestOptions } from '@/host';
+import { LOGIN_PAGE } from '@/routes';
+import { clearForSignOut } from '@/utils/storageKeys';
 import { createClient } from './client';
 import type { ApiEnvelope } from './types';
 
@@ -68,11 +70,45 @@ export function replyStep(res: HostResponse): ApiEnvelope {
 
 export function errorStep(err: unknown, req: RequestOptions): never {
   const reply = err as HostResponse;
-  const message = typeof reply?.statusCode === 'number'
-    ? statusMessage(reply.statusCode, req.responseType === 'blob')
-    : UNREACHABLE_MESSAGE;
+  const replied = typeof reply?.statusCode === 'number';
+  const message = replied ? statusMessage(reply.statusCode, req.responseType === 'blob') : UNREACHABLE_MESSAGE;
+  if (replied && reply.statusCode === STATUS_SESSION_ENDED && sentToken(req)) sessionRefused(req, message);
+  else toast(message);
+  throw new RequestError(message, replied ? reply : undefined);
+}
+
+/** The main server's answer to a session it no longer knows (ended elsewhere, expired). */
+export const STATUS_SESSION_ENDED = 401;
+
+/** Whether a call failed without any reply: no network, refused, timed out. */
+export function failedUnreached(err: unknown): boolean {
+  if (err instanceof RequestError) return !err.response;
+  // The content client hands the host's failure on as it came.
+  return err instanceof HostNetworkError;
+}
+
+function storedToken(): string {
+  const user = getStorageSync<{ token?: unknown }>('userInfo');
+  return user && typeof user === 'object' && typeof user.token === 'string' ? user.token : '';
+}
+
+/** The session token a request carried, or "". */
+function sentToken(req: RequestOptions): string {
+  const auth = Object.entries(req.header ?? {}).find(([k]) => k.toLowerCase() === 'authorization')?.[1] ?? '';
+  return /^Bearer (.+)$/.exec(auth)?.[1] ?? '';
+}
+
+/**
+ * A signed-in request was refused: the session is over, so the phone forgets the user as
+ * sign-out does and starts over at the login screen, telling the user once. The Home tab
+ * sends several requests at once and each of them comes back refused; only the first
+ * still finds its token stored, the others belong to a session already ended here.
+ */
+function sessionRefused(req: RequestOptions, message: string): void {
+  if (sentToken(req) !== storedToken()) return;
+  clearForSignOut();
   toast(message);
-  throw new RequestError(message, typeof reply?.statusCode === 'number' ? reply : undefined);
+  void reLaunch(LOGIN_PAGE).catch(() => undefined);
 }
 
 /** Whether an address goes to the main server (and not, say, to another weather server). */
@@ -83,11 +119,8 @@ export function isMainServer(url: string, apiBase = config.apiBase): boolean {
 /** The session token travels to the main server whenever the stored user record carries one. */
 export function withSession(req: RequestOptions): RequestOptions {
   if (!isMainServer(req.url)) return req;
-  const user = getStorageSync<{ token?: string }>('userInfo');
-  if (user && typeof user === 'object' && typeof user.token === 'string' && user.token) {
-    return { ...req, header: { ...req.header, Authorization: `Bearer ${user.token}` } };
-  }
-  return req;
+  const token = storedToken();
+  return token ? { ...req, header: { ...req.header, Authorization: `Bearer ${token}` } } : req;
 }
 
 export const http = createClient({

@@ -103,11 +103,20 @@ describe('messages from the page', () => {
 });
 
 describe('the back key', () => {
-  it('abandoning the first upload signs out, keeping three keys, and opens the login screen alone', async () => {
-    const m = await open(true);
-    expect(m.page.askBack('backbutton')).toBe(true);
-    expect(Object.keys(localStorage).sort()).toEqual(['contactNumber', 'privacyModal', 'registeredShow']);
-    expect(host.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+  it('abandoning the first upload signs out, on the server too, keeping three keys, and opens the login screen alone', async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 200, data: null }), { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const m = await open(true);
+      expect(m.page.askBack('backbutton')).toBe(true);
+      expect(Object.keys(localStorage).sort()).toEqual(['contactNumber', 'privacyModal', 'registeredShow']);
+      expect(host.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+      const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+      expect([url.replace(/^.*(\/api\/)/, '$1'), init.method, init.body]).toEqual(['/api/logout', 'POST', 'userId=2']);
+      expect(init.headers).toMatchObject({ Authorization: 'Bearer tok-2' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('from the My tab it is the ordinary back', async () => {

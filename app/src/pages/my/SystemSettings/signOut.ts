@@ -1,9 +1,9 @@
 // Sign-out: the session ends on the server and the phone forgets the user, keeping only
 // the launch settings and the privacy flag; then the app starts over at the login screen.
 // The server may be slow or out of reach: the phone forgets the user without waiting.
-import { logout } from '@/api/account';
 import { reLaunch } from '@/host';
 import { LOGIN_PAGE } from '@/routes';
+import { endServerSession } from '@/utils/session';
 import { clearForSignOut, storedUser } from '@/utils/storageKeys';
 
 export interface SignOutDeps {
@@ -13,7 +13,7 @@ export interface SignOutDeps {
 }
 
 const browserDeps: SignOutDeps = {
-  endSession: (userId) => logout(userId === undefined ? {} : { userId }),
+  endSession: () => endServerSession(),
   forget: clearForSignOut,
   restart: reLaunch,
 };
