@@ -90,6 +90,12 @@ describe('send code', () => {
   });
 });
 
+const LANDINGS = [
+  ['a secretary without upload', { roleId: 3, isUpload: false }, 'navigateTo', '/pages/my/DataList/DataList?isUpload=true'],
+  ['a secretary with upload', { roleId: 3, isUpload: true }, 'reLaunch', '/pages/tabBar/home/index'],
+  ['an enterprise', { roleId: 5 }, 'reLaunch', '/pages/tabBar/home/index'],
+] as const;
+
 describe('sign in', () => {
   it('wants a code and sends nothing without one', async () => {
     const w = await open({ privacyModal: '1' });
@@ -99,11 +105,7 @@ describe('sign in', () => {
     expect(account.login).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a secretary without upload', { roleId: 3, isUpload: false }, 'navigateTo', '/pages/my/DataList/DataList?isUpload=true'],
-    ['a secretary with upload', { roleId: 3, isUpload: true }, 'reLaunch', '/pages/tabBar/home/index'],
-    ['an enterprise', { roleId: 5 }, 'reLaunch', '/pages/tabBar/home/index'],
-  ] as const)('stores the record as received and sends %s on', async (_who, fields, op, url) => {
+  it.each(LANDINGS)('stores the record as received and sends %s on', async (_who, fields, op, url) => {
     const user = { userId: 9, username: '13800000001', token: 'tok', ...fields };
     vi.mocked(account.login).mockResolvedValue({ code: 200, data: user });
     const w = await open({ privacyModal: '1' });
@@ -114,5 +116,11 @@ describe('sign in', () => {
     expect(account.login).toHaveBeenCalledWith({ username: '13800000001', verificationCode: '123456', loginWay: '0' });
     expect(host.getStorageSync('userInfo')).toEqual(user);
     expect(host[op]).toHaveBeenCalledWith(url);
+  });
+
+  it.each(LANDINGS)('shown to %s already signed in, sends them on as a sign-in would', async (_who, fields, op, url) => {
+    await open({ privacyModal: '1', userInfo: { userId: 9, token: 'tok', ...fields } });
+    expect(host[op]).toHaveBeenCalledWith(url);
+    expect(account.login).not.toHaveBeenCalled();
   });
 });
