@@ -1,10 +1,11 @@
 // The village data page as a secretary walks it: the first upload right after signing in
 // (pictures redrawn upright and reduced, each section sent by its own button, the page
 // staying while a section still holds unsent files, the Home tab after it), leaving that
-// first upload by the back key, and from the My tab an upload to storage that fails and
-// is tried again.
+// first upload by the back key (which ends the session on the server too), and from the
+// My tab an upload to storage that fails and is tried again.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { apiSignIn, DEMO, launchBrowser, phoneContext, signedInPage, signIn, startServer, storage, top, type TestServer } from './harness';
@@ -55,6 +56,24 @@ async function history(user: Record<string, unknown>, dataType: 1 | 3): Promise<
   const body = (await res.json()) as { code: number; data: { information: { pucUrlS: HistoryItem[] } }[] };
   assert.equal(body.code, 200, JSON.stringify(body));
   return body.data.flatMap((day) => day.information.pucUrlS);
+}
+
+/** A session of its own, as a sign-in of that user on another day would give; returns its token. */
+function newSession(userId: unknown): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  server.sql(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    createHash('sha256').update(token).digest('hex'), userId, now, now + 24 * 3600_000,
+  );
+  return token;
+}
+
+/** The HTTP status of a private request made with the user's token. */
+async function historyStatus(user: Record<string, unknown>): Promise<number> {
+  const query = new URLSearchParams({ userId: String(user.userId), dataType: '1', type: '5', page: '1', size: '1' });
+  const res = await fetch(`${server.url}/api/service/historyView?${query}`, { headers: { authorization: `Bearer ${user.token}` } });
+  return res.status;
 }
 
 async function stored(address: string) {
@@ -151,11 +170,14 @@ describe('the first upload after signing in', () => {
 
   // A number gets one code a minute, so the record of the walk's sign-in serves the cold starts below.
   for (const how of ['the browser back', 'the title bar arrow'] as const) {
-    it(`leaving it by ${how} after a cold start signs the user out`, async () => {
+    it(`leaving it by ${how} after a cold start signs the user out, on the server too`, async () => {
       assert.ok(firstSignIn, 'the walk above signed the secretary in');
-      const page = await signedInPage(browser, server, { ...firstSignIn, isUpload: false });
+      const user = { ...firstSignIn, isUpload: false, token: newSession(firstSignIn.userId) };
+      const page = await signedInPage(browser, server, user);
       await page.locator(DATA_PAGE).waitFor();
       await embedded(page).getByText('点击此处上传图片').waitFor();
+      assert.equal(await historyStatus(user), 200, 'the session is live before');
+      const loggedOut = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/logout');
       if (how === 'the browser back') await page.goBack();
       else await page.locator(`${DATA_PAGE} .title-bar__back`).click();
       await page.locator(LOGIN).waitFor();
@@ -164,6 +186,9 @@ describe('the first upload after signing in', () => {
       const keys = (await page.evaluate(() => Object.keys(localStorage))).sort();
       assert.ok(keys.includes('privacyModal') && keys.includes('contactNumber'), `keys left: ${keys}`);
       assert.ok(keys.every((k) => ['registeredShow', 'contactNumber', 'privacyModal'].includes(k)), `keys left: ${keys}`);
+      // Signed out on the server too, as sign-out does: the token opens nothing any more.
+      await loggedOut;
+      assert.equal(await historyStatus(user), 401);
       await page.context().close();
     });
   }
