@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef, watch } from 'vue';
 import { showToast, usePageWindow, type Query } from '@/host';
 import type { ActionRecord } from '@/api/action';
-import { CODE_NOT_FOUND, failureCode } from '@/api/service';
+import { CODE_NOT_FOUND, failedUnreached, failureCode } from '@/api/service';
 import { usePageStore } from '@/store';
 import { storedUser } from '@/utils/storageKeys';
 import {
@@ -41,6 +41,9 @@ export function useArticleReader(options: ReaderOptions) {
   let dataArr: TurnEntry[] = [];
   const clickType = ref<TurnDirection | null>(null);
   const error444 = ref(false);
+  /** The opened item could not be fetched and the phone kept no copy of it (offline, never read). */
+  const unsaved = ref(false);
+  let opened: TurnEntry = {};
   const isHideTrunPage = ref(false);
   // One neighbour at a time: a second tap while one is on its way would load it twice.
   let fetching = false;
@@ -70,6 +73,7 @@ export function useArticleReader(options: ReaderOptions) {
     } catch (err) {
       // A missing item replaces the page by the empty state; other failures have been toasted.
       if (err instanceof MissingItem || failureCode(err) === CODE_NOT_FOUND) error444.value = true;
+      else if (!direction && failedUnreached(err)) unsaved.value = true;
     } finally {
       fetching = false;
     }
@@ -83,7 +87,15 @@ export function useArticleReader(options: ReaderOptions) {
     // Emptied, so that a page opened later without a hand-over does not find this list.
     if (options.slot === 'newsDetail') store.setNewsDetail(false);
     else store.setFindNewsDetail(false);
-    return load({ ...query });
+    opened = { ...query };
+    return load(opened);
+  }
+
+  /** Another try at the opened item, once the network may be back. */
+  function retry(): Promise<void> {
+    if (fetching) return Promise.resolve();
+    unsaved.value = false;
+    return load(opened);
   }
 
   function turn(direction: TurnDirection): void {
@@ -102,7 +114,7 @@ export function useArticleReader(options: ReaderOptions) {
     }
   }
 
-  return { detailCon, current, clickType, error444, isHideTrunPage, actionParams, open, turn };
+  return { detailCon, current, clickType, error444, unsaved, isHideTrunPage, actionParams, open, retry, turn };
 }
 
 export type ArticleReader = ReturnType<typeof useArticleReader>;

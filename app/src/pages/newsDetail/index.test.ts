@@ -147,6 +147,32 @@ describe('a missing article', () => {
   });
 });
 
+describe('an article the phone never kept, opened offline', () => {
+  it('says it was not saved, under no "kept" notice, and a retry once the network is back shows it', async () => {
+    // The screen before showed kept replies: the notice is on.
+    host.noteReply({ 'x-velmora-kept': '1' });
+    vi.mocked(news.detailList).mockRejectedValueOnce(new host.HostNetworkError('request:fail Failed to fetch'));
+    const { w } = await open({ id: '2', serviceType: '0000300007' });
+    expect(w.get('[data-test="not-kept"]').text()).toContain('这篇内容没有保存，无法离线阅读');
+    expect(w.find('[data-test="offline-notice"]').exists()).toBe(false);
+    expect(w.find('[data-test="article"]').exists()).toBe(false);
+
+    host.noteReply({});
+    await w.get('[data-test="retry"]').trigger('click');
+    await settle();
+    expect(shownTitle(w)).toBe('文章2');
+    expect(w.find('[data-test="not-kept"]').exists()).toBe(false);
+  });
+
+  it('a neighbour that cannot be fetched leaves the article shown', async () => {
+    const { w } = await openFromList(2, [{ id: 2 }, { id: 3 }]);
+    vi.mocked(news.detailList).mockRejectedValueOnce(new host.HostNetworkError('request:fail Failed to fetch'));
+    await tap(w, 'next');
+    expect(shownTitle(w)).toBe('文章2');
+    expect(w.find('[data-test="not-kept"]').exists()).toBe(false);
+  });
+});
+
 describe('what an article shows', () => {
   it.each([
     ['with an author', '县农业局', ['发布时间：2020-05-01 08:00:00', '来源：县农业局']],
