@@ -1,6 +1,7 @@
 // Browser tests drive the built app in Debian's Chromium against a freshly seeded
 // reference server on free ports, with a phone's viewport, touch and user agent.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -161,6 +162,20 @@ export async function apiSignIn(server: TestServer, phone: string): Promise<Reco
   const body = (await res.json()) as { code: number; data: Record<string, unknown> };
   if (body.code !== 200) throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(body)}`);
   return body.data;
+}
+
+/**
+ * The same user's record with a session of its own, as a second sign-in would give: a
+ * number gets one code a minute, so a file that needs more sessions of one user mints them.
+ */
+export function anotherSession(server: TestServer, user: Record<string, unknown>): Record<string, unknown> {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  server.sql(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    createHash('sha256').update(token).digest('hex'), user.userId, now, now + 24 * 3600_000,
+  );
+  return { ...user, token };
 }
 
 /** A page that starts signed in as the given user, with the privacy notice already seen. */

@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, signIn, signedInPage, startServer, type TestServer } from './harness';
+import { anotherSession, apiSignIn, DEMO, launchBrowser, signIn, signedInPage, startServer, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -23,6 +23,8 @@ const MY_TAB = 'section.page--active[data-path="/pages/tabBar/my/index"]';
 const LOGIN = 'section.page--active[data-path="/pages/login/login"]';
 const NOTICE = '[data-test="offline-notice"]';
 const KEPT_CACHES = ['velmora-kept-replies', 'velmora-kept-pictures'];
+/** The branch's record from its sign-in in the first case. */
+let branch: Record<string, unknown> | undefined;
 
 async function homeFilled(page: Page): Promise<void> {
   for (const hook of ['unit-tile', 'news-tile', 'study-tile', 'policy-row']) {
@@ -33,6 +35,15 @@ async function homeFilled(page: Page): Promise<void> {
 /** Waits until the service worker controls the page. */
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+}
+
+/** Waits until the kept replies hold a reply to each of these paths. */
+async function keptPaths(page: Page, paths: string[]): Promise<void> {
+  await page.waitForFunction(async (wanted) => {
+    const cache = await caches.open('velmora-kept-replies');
+    const kept = (await cache.keys()).map((r) => new URL(r.url).pathname);
+    return wanted.every((p) => kept.includes(p));
+  }, paths);
 }
 
 /** The addresses kept in each of the app's caches that hold user data. */
@@ -50,6 +61,7 @@ async function keptEntries(page: Page): Promise<Record<string, string[]>> {
 describe('the installed app', () => {
   it('starts from its own cache, reads the Home tab and an article offline with the notice, and keeps nothing after sign-out', async () => {
     const user = await apiSignIn(server, DEMO.branch);
+    branch = user;
     const page = await signedInPage(browser, server, user);
     await homeFilled(page);
     await controlled(page);
@@ -125,6 +137,56 @@ describe('the installed app', () => {
     const urls = Object.values(await keptEntries(page)).flat();
     assert.ok(urls.length > 0, 'the second user has kept replies');
     assert.deepEqual(urls.filter((u) => new URL(u).searchParams.get('userId') === String(first.userId)), [], 'none of the first user is left');
+    await page.context().close();
+  });
+
+  it('opens offline what the first visit read, before the worker took over; an article never read says so and loads on a retry', async () => {
+    assert.ok(branch, 'the first case signed the branch in');
+    const page = await signedInPage(browser, server, anotherSession(server, branch));
+    await homeFilled(page);
+    await controlled(page);
+    await keptPaths(page, ['/api/service/listByHelpRecOrg', '/api/service/listPageStudyExchange', '/psp/content_list.jspx']);
+
+    // The phone loses the network; the user opens the app again.
+    await page.context().setOffline(true);
+    await page.reload();
+    await homeFilled(page);
+    await page.locator(`${HOME} ${NOTICE}`).getByText('离线').waitFor();
+
+    // An article the first visit never opened: not saved, and no claim that a kept copy shows.
+    await page.locator(`${HOME} [data-test="news-tile"]`).first().click();
+    const notKept = page.locator(`${NEWS_PAGE} [data-test="not-kept"]`);
+    await notKept.getByText('这篇内容没有保存，无法离线阅读').waitFor();
+    assert.equal(await page.locator(`${NEWS_PAGE} ${NOTICE}`).count(), 0);
+    await page.context().setOffline(false);
+    await notKept.getByRole('button', { name: '重新加载' }).click();
+    await page.locator(`${NEWS_PAGE} [data-test="article"]`).first().waitFor();
+    await page.context().close();
+  });
+
+  it('on a network that answers nothing, shows the kept replies instead of waiting on', async () => {
+    const user = await apiSignIn(server, DEMO.secretaryNew);
+    // A secretary whose data is uploaded, so the start lands on the Home tab.
+    const page = await signedInPage(browser, server, { ...user, isUpload: true });
+    await homeFilled(page);
+    await controlled(page);
+    const tile = page.locator(`${HOME} [data-test="news-tile"]`).first();
+    const title = (await tile.innerText()).trim();
+    await tile.click();
+    await page.locator(`${NEWS_PAGE} [data-test="article"]`).first().waitFor();
+    await keptPaths(page, ['/psp/content_detail.jspx']);
+    await page.goBack();
+    await page.locator(HOME).waitFor();
+
+    // Connected, and nothing comes back: every request of the server's hangs.
+    const hung: string[] = [];
+    await page.context().route((url) => /^\/(api|psp)\//.test(url.pathname), (route) => void hung.push(route.request().url()));
+    await page.reload();
+    await homeFilled(page);
+    await page.locator(`${HOME} [data-test="news-tile"]`).filter({ hasText: title }).first().click();
+    await page.locator(`${NEWS_PAGE} [data-test="article"]`).first().waitFor();
+    await page.locator(`${NEWS_PAGE} ${NOTICE}`).getByText('离线').waitFor();
+    assert.ok(hung.some((u) => u.includes('/psp/content_detail.jspx')), 'the article was asked of the hanging network');
     await page.context().close();
   });
 });

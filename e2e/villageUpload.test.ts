@@ -5,10 +5,9 @@
 // My tab an upload to storage that fails and is tried again.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, phoneContext, signedInPage, signIn, startServer, storage, top, type TestServer } from './harness';
+import { anotherSession, apiSignIn, DEMO, launchBrowser, phoneContext, signedInPage, signIn, startServer, storage, top, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -56,17 +55,6 @@ async function history(user: Record<string, unknown>, dataType: 1 | 3): Promise<
   const body = (await res.json()) as { code: number; data: { information: { pucUrlS: HistoryItem[] } }[] };
   assert.equal(body.code, 200, JSON.stringify(body));
   return body.data.flatMap((day) => day.information.pucUrlS);
-}
-
-/** A session of its own, as a sign-in of that user on another day would give; returns its token. */
-function newSession(userId: unknown): string {
-  const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  server.sql(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    createHash('sha256').update(token).digest('hex'), userId, now, now + 24 * 3600_000,
-  );
-  return token;
 }
 
 /** The HTTP status of a private request made with the user's token. */
@@ -172,7 +160,7 @@ describe('the first upload after signing in', () => {
   for (const how of ['the browser back', 'the title bar arrow'] as const) {
     it(`leaving it by ${how} after a cold start signs the user out, on the server too`, async () => {
       assert.ok(firstSignIn, 'the walk above signed the secretary in');
-      const user = { ...firstSignIn, isUpload: false, token: newSession(firstSignIn.userId) };
+      const user = anotherSession(server, { ...firstSignIn, isUpload: false });
       const page = await signedInPage(browser, server, user);
       await page.locator(DATA_PAGE).waitFor();
       await embedded(page).getByText('点击此处上传图片').waitFor();

@@ -10,6 +10,7 @@ import { installAppHandlers } from './app';
 import { storedUser } from './utils/storageKeys';
 import { entryLanding } from './utils/entry';
 import { followTextSize, registerServiceWorker } from './host';
+import { config } from './config';
 import { startHomeRequests } from './pages/tabBar/home/homeRequests';
 import './styles/theme.css';
 
@@ -45,4 +46,4 @@ void coldStart({ address: location.hash, entryPage: ENTRY_PAGE, landingTab: land
   .finally(() => installBackKey({ followLinks: () => landingTab() !== undefined }));
 
 // The built app installs its service worker: the shell, the kept replies and pictures.
-if (import.meta.env.PROD) registerServiceWorker();
+if (import.meta.env.PROD) registerServiceWorker({ apiBase: config.apiBase, newsBase: config.newsBase });

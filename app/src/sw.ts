@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 // The service worker. It precaches the app shell (every page's code, styles, icons and the
 // three entry pages), so an installed start loads no code from the network; keeps the
-// replies of the lists and articles (network first, the kept reply when the network fails,
-// marked with KEPT_HEADER); and keeps the bucket's pictures, a limited number of them.
+// replies of the lists and articles (network first, the kept reply when the network fails
+// or keeps silent too long, marked with KEPT_HEADER); and keeps the bucket's pictures, a
+// limited number of them.
 // POSTs and uploads pass straight through: only GETs are ever routed here.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
@@ -11,8 +12,8 @@ import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import {
-  KEPT_PICTURES_CACHE, KEPT_REPLIES_CACHE, PICTURE_LIMIT, isBucketPicture, isKeptRequest, keptCopy, matchKept,
-  sessionMark, worthKeeping, type KeptBases,
+  KEPT_PICTURES_CACHE, KEPT_REPLIES_CACHE, NETWORK_PATIENCE_MS, PICTURE_LIMIT, isBucketPicture, isKeptRequest, keptCopy,
+  matchKept, sessionMark, worthKeeping, type KeptBases,
 } from './host/keptReplies';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
@@ -38,21 +39,37 @@ clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
-async function networkFirstKept(request: Request): Promise<Response> {
-  const mark = await sessionMark(request.headers.get('authorization'));
-  const cache = await caches.open(KEPT_REPLIES_CACHE);
-  try {
-    const res = await fetch(request);
-    if (worthKeeping(res)) await cache.put(request.url, await keptCopy(res.clone(), mark));
+const patience = (ms: number) => new Promise<undefined>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Network first, the kept reply when the network fails, and the kept reply too when the
+ * network keeps silent past NETWORK_PATIENCE_MS (connected, carrying nothing). A reply
+ * that comes late still renews the kept copy; with nothing kept the network is waited for.
+ */
+function networkFirstKept(event: FetchEvent): Promise<Response> {
+  const { request } = event;
+  const cache = caches.open(KEPT_REPLIES_CACHE);
+  const mark = sessionMark(request.headers.get('authorization'));
+  const kept = async () => matchKept(await cache, request.url, await mark);
+  let keeping: Promise<unknown> = Promise.resolve();
+  const fresh = fetch(request).then((res) => {
+    // Copied before the page reads the body.
+    if (worthKeeping(res)) keeping = cache.then(async (c) => c.put(request.url, await keptCopy(res.clone(), await mark)));
     return res;
-  } catch (err) {
-    const kept = await matchKept(cache, request.url, mark);
-    if (kept) return kept;
-    throw err;
-  }
+  });
+  event.waitUntil(fresh.then(() => keeping).catch(() => undefined));
+  return (async () => {
+    try {
+      return (await Promise.race([fresh, patience(NETWORK_PATIENCE_MS)])) ?? (await kept()) ?? (await fresh);
+    } catch (err) {
+      const hit = await kept();
+      if (hit) return hit;
+      throw err;
+    }
+  })();
 }
 
-registerRoute(({ request, url }) => isKeptRequest(request.method, url, bases), ({ request }) => networkFirstKept(request));
+registerRoute(({ request, url }) => isKeptRequest(request.method, url, bases), ({ event }) => networkFirstKept(event as FetchEvent));
 
 registerRoute(
   ({ request, url }) => request.destination === 'image' && isBucketPicture(url, ossBase),

@@ -137,7 +137,7 @@ describe('a session the server has ended', () => {
     expect((await late).message).toBe('未授权，请重新登陆');
     expect(relaunches).toEqual([]);
     expect(toasts).toEqual([]);
-    expect(getStorageSync<{ token: string }>('userInfo').token).toBe('tok-new');
+    expect(getStorageSync('userInfo')).toMatchObject({ token: 'tok-new' });
   });
 
   it('a 401 to a request that carried no session only tells', async () => {

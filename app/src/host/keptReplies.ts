@@ -20,6 +20,13 @@ export const KEPT_AT_HEADER = 'x-velmora-kept-at';
 
 export const PICTURE_LIMIT = { maxEntries: 120, maxAgeSeconds: 30 * 24 * 3600 } as const;
 
+/**
+ * How long a request with a kept reply waits for the network before the kept copy answers.
+ * A rural network may be connected and carry nothing: without a limit the screen would wait
+ * for the request's own time-out. The late reply, should it come, still renews the copy.
+ */
+export const NETWORK_PATIENCE_MS = 4000;
+
 export interface KeptBases {
   /** The main server, e.g. "http://127.0.0.1:7390". */
   apiBase: string;
@@ -77,6 +84,11 @@ export async function keptCopy(res: Response, mark: string, now = Date.now()): P
   headers.set(KEPT_USER_HEADER, mark);
   headers.set(KEPT_AT_HEADER, String(now));
   return new Response(await res.blob(), { status: res.status, statusText: res.statusText, headers });
+}
+
+/** Keeps a good reply to a GET for the session that asked for it (its Authorization header). */
+export async function keepReply(cache: Cache, address: string, res: Response, authorization: string | null | undefined): Promise<void> {
+  await cache.put(address, await keptCopy(res, await sessionMark(authorization)));
 }
 
 /** The kept reply for an address, when the same session stored it; marked as kept. */

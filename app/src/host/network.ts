@@ -58,6 +58,23 @@ function headerRecord(headers: Headers): Record<string, string> {
   return out;
 }
 
+/** A request as it went out: its full address (query included), method and headers. */
+export interface SentRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  header: Record<string, string>;
+}
+
+/** Sees each reply as it arrives, before its body is read; it may take a copy with `clone()`. */
+export type ReplyWatcher = (sent: SentRequest, res: Response) => void;
+
+let replyWatcher: ReplyWatcher | null = null;
+
+/** The installed app watches the replies that come before its service worker does. */
+export function watchReplies(watcher: ReplyWatcher | null): void {
+  replyWatcher = watcher;
+}
+
 export async function request<T = unknown>(options: RequestOptions): Promise<HostResponse<T>> {
   const method = options.method ?? 'GET';
   const header = { ...(options.header ?? {}) };
@@ -79,6 +96,11 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Hos
   }, timeout);
   try {
     const res = await fetch(url, { method, headers: header, body, signal: controller.signal });
+    try {
+      replyWatcher?.({ url, method, header }, res);
+    } catch {
+      // a watcher never stands in the reply's way
+    }
     const data = options.responseType === 'blob' ? await res.blob() : decode(await res.text());
     return { statusCode: res.status, data: data as T, header: headerRecord(res.headers) };
   } catch (err) {

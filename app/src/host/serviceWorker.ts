@@ -1,8 +1,11 @@
-// The installed app: registers the service worker (built app only), reads a kept reply
-// straight from the cache for a screen that shows the last kept data while the fresh one
-// is on its way, and forgets every kept reply when the user changes.
-import { withQuery, type HostResponse, type RequestOptions } from './network';
-import { KEPT_HEADER, KEPT_REPLIES_CACHE, forgetKept, matchKept, sessionMark } from './keptReplies';
+// The installed app: registers the service worker (built app only), keeps the replies that
+// came before the worker controlled the page, reads a kept reply straight from the cache
+// for a screen that shows the last kept data while the fresh one is on its way, and
+// forgets every kept reply when the user changes.
+import { watchReplies, withQuery, type HostResponse, type RequestOptions, type ReplyWatcher } from './network';
+import {
+  KEPT_HEADER, KEPT_REPLIES_CACHE, forgetKept, isKeptRequest, keepReply, matchKept, sessionMark, worthKeeping, type KeptBases,
+} from './keptReplies';
 
 export interface ServiceWorkerEnv {
   navigator?: Navigator;
@@ -14,9 +17,14 @@ const browserEnv = (): ServiceWorkerEnv => ({
   caches: typeof caches === 'undefined' ? undefined : caches,
 });
 
-/** Registers /sw.js once the page has loaded, so it never competes with the first screen. */
-export function registerServiceWorker(url = '/sw.js', env: ServiceWorkerEnv = browserEnv()): void {
+/**
+ * Registers /sw.js once the page has loaded, so it never competes with the first screen.
+ * Until the worker controls the page (the whole first visit, as a rule) the page keeps the
+ * replies the worker would have kept, so that what the first visit read opens offline too.
+ */
+export function registerServiceWorker(bases: KeptBases, url = '/sw.js', env: ServiceWorkerEnv = browserEnv()): void {
   if (!env.navigator || !('serviceWorker' in env.navigator)) return;
+  watchReplies(keepUncontrolled(bases, env));
   // workbox-window comes after the first screen, with the registration itself.
   const start = () =>
     void import('workbox-window')
@@ -24,6 +32,24 @@ export function registerServiceWorker(url = '/sw.js', env: ServiceWorkerEnv = br
       .catch(() => undefined);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/**
+ * Keeps a reply the worker did not see, in the worker's cache and the worker's way. The
+ * page already holds the reply: keeping it here costs no second request over a slow
+ * network, and nothing waits for the moment the worker takes over.
+ */
+export function keepUncontrolled(bases: KeptBases, env: ServiceWorkerEnv = browserEnv()): ReplyWatcher {
+  return (sent, res) => {
+    if (env.navigator?.serviceWorker?.controller || !env.caches) return;
+    const address = new URL(sent.url, location.href);
+    if (!isKeptRequest(sent.method, address, bases) || !worthKeeping(res)) return;
+    const copy = res.clone();
+    void env.caches
+      .open(KEPT_REPLIES_CACHE)
+      .then((cache) => keepReply(cache, address.href, copy, authorization(sent.header)))
+      .catch(() => undefined);
+  };
 }
 
 function authorization(header: Record<string, string> | undefined): string | null {
