@@ -37,14 +37,22 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
 }
 
-/** Waits until the kept replies hold a reply to each of these paths. */
-async function keptPaths(page: Page, paths: string[]): Promise<void> {
+/** Waits until the kept replies hold a reply to each of these reads (a path and some of its query). */
+async function keptReads(page: Page, reads: string[]): Promise<void> {
   await page.waitForFunction(async (wanted) => {
-    const cache = await caches.open('velmora-kept-replies');
-    const kept = (await cache.keys()).map((r) => new URL(r.url).pathname);
-    return wanted.every((p) => kept.includes(p));
-  }, paths);
+    const kept = (await (await caches.open('velmora-kept-replies')).keys()).map((r) => new URL(r.url));
+    return wanted.every((w) => {
+      const want = new URL(w, location.origin);
+      return kept.some((k) => k.pathname === want.pathname && [...want.searchParams].every(([n, v]) => k.searchParams.get(n) === v));
+    });
+  }, reads);
 }
+
+/** The five lists of the Home tab. */
+const HOME_READS = [
+  '/api/service/listByHelpRecOrg', '/api/service/listDictByPcode?pcode=00002', '/api/service/listPageStudyExchange',
+  '/psp/content_list.jspx?type=2', '/psp/content_list.jspx?type=3',
+];
 
 /** The addresses kept in each of the app's caches that hold user data. */
 async function keptEntries(page: Page): Promise<Record<string, string[]>> {
@@ -145,7 +153,8 @@ describe('the installed app', () => {
     const page = await signedInPage(browser, server, anotherSession(server, branch));
     await homeFilled(page);
     await controlled(page);
-    await keptPaths(page, ['/api/service/listByHelpRecOrg', '/api/service/listPageStudyExchange', '/psp/content_list.jspx']);
+    // The first visit's replies are kept as they come, before the worker is in control.
+    await keptReads(page, HOME_READS);
 
     // The phone loses the network; the user opens the app again.
     await page.context().setOffline(true);
@@ -174,7 +183,7 @@ describe('the installed app', () => {
     const title = (await tile.innerText()).trim();
     await tile.click();
     await page.locator(`${NEWS_PAGE} [data-test="article"]`).first().waitFor();
-    await keptPaths(page, ['/psp/content_detail.jspx']);
+    await keptReads(page, ['/psp/content_detail.jspx']);
     await page.goBack();
     await page.locator(HOME).waitFor();
 

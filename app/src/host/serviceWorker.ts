@@ -39,13 +39,17 @@ export function registerServiceWorker(bases: KeptBases, url = '/sw.js', env: Ser
  * page already holds the reply: keeping it here costs no second request over a slow
  * network, and nothing waits for the moment the worker takes over.
  */
-export function keepUncontrolled(bases: KeptBases, env: ServiceWorkerEnv = browserEnv()): ReplyWatcher {
+export function keepUncontrolled(
+  bases: KeptBases,
+  env: ServiceWorkerEnv = browserEnv(),
+): (...args: Parameters<ReplyWatcher>) => Promise<void> | undefined {
   return (sent, res) => {
-    if (env.navigator?.serviceWorker?.controller || !env.caches) return;
+    const storage = env.caches;
+    if (env.navigator?.serviceWorker?.controller || !storage) return undefined;
     const address = new URL(sent.url, location.href);
-    if (!isKeptRequest(sent.method, address, bases) || !worthKeeping(res)) return;
+    if (!isKeptRequest(sent.method, address, bases) || !worthKeeping(res)) return undefined;
     const copy = res.clone();
-    void env.caches
+    return storage
       .open(KEPT_REPLIES_CACHE)
       .then((cache) => keepReply(cache, address.href, copy, authorization(sent.header)))
       .catch(() => undefined);
