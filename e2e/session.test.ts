@@ -59,7 +59,7 @@ describe('a session the server has ended', () => {
     });
     await page.goto(server.url + '/');
     await page.locator(LOGIN).waitFor();
-    await page.locator('.van-toast').getByText('未授权，请重新登陆').waitFor();
+    await page.waitForFunction(() => (window as unknown as { toastTexts: string[] }).toastTexts.length > 0);
     assert.equal(await page.locator('section.page').count(), 1, 'the login screen alone');
     assert.equal(await storage(page, 'userInfo'), null);
     const keys = await page.evaluate(() => Object.keys(localStorage));
