@@ -12,7 +12,7 @@ import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import {
-  KEPT_PICTURES_CACHE, KEPT_REPLIES_CACHE, NETWORK_PATIENCE_MS, PICTURE_LIMIT, isBucketPicture, isKeptRequest, keptCopy,
+  KEPT_PICTURES_CACHE, KEPT_REPLIES_CACHE, NETWORK_PATIENCE_MS, PICTURE_LIMIT, isBucketPicture, isKeptRequest, keepReply,
   matchKept, sessionMark, worthKeeping, type KeptBases,
 } from './host/keptReplies';
 
@@ -53,8 +53,11 @@ function networkFirstKept(event: FetchEvent): Promise<Response> {
   const kept = async () => matchKept(await cache, request.url, await mark);
   let keeping: Promise<unknown> = Promise.resolve();
   const fresh = fetch(request).then((res) => {
-    // Copied before the page reads the body.
-    if (worthKeeping(res)) keeping = cache.then(async (c) => c.put(request.url, await keptCopy(res.clone(), await mark)));
+    if (worthKeeping(res)) {
+      // Copied now, before the page reads the body.
+      const copy = res.clone();
+      keeping = cache.then((c) => keepReply(c, request.url, copy, request.headers.get('authorization')));
+    }
     return res;
   });
   event.waitUntil(fresh.then(() => keeping).catch(() => undefined));

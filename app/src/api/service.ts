@@ -68,6 +68,9 @@ export function replyStep(res: HostResponse): ApiEnvelope {
   throw res;
 }
 
+/** The main server's answer to a session it no longer knows (ended elsewhere, expired). */
+export const STATUS_SESSION_ENDED = 401;
+
 export function errorStep(err: unknown, req: RequestOptions): never {
   const reply = err as HostResponse;
   const replied = typeof reply?.statusCode === 'number';
@@ -76,9 +79,6 @@ export function errorStep(err: unknown, req: RequestOptions): never {
   else toast(message);
   throw new RequestError(message, replied ? reply : undefined);
 }
-
-/** The main server's answer to a session it no longer knows (ended elsewhere, expired). */
-export const STATUS_SESSION_ENDED = 401;
 
 /** Whether a call failed without any reply: no network, refused, timed out. */
 export function failedUnreached(err: unknown): boolean {
