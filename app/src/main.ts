@@ -4,7 +4,8 @@ import Shell from './host/Shell.vue';
 import { installRoutes, reLaunch } from './host/navigation';
 import { installBackKey } from './host/backKey';
 import { coldStart } from './host/deepLink';
-import { appSettings, ENTRY_PAGE, HOME_TAB, pageLoader } from './routes';
+import { appSettings, ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, pageLoader } from './routes';
+import { whenSessionEnds } from './api/service';
 import { createPageStore, installPageStore } from './store';
 import { installAppHandlers } from './app';
 import { storedUser } from './utils/storageKeys';
@@ -27,6 +28,8 @@ if (startLanding.op === 'switchTab' && startLanding.url === HOME_TAB) {
 // Text follows the phone's text size from the first frame the shell draws.
 followTextSize();
 installRoutes(appSettings);
+// A session the server no longer knows ends here as a sign-out does: at the login screen alone.
+whenSessionEnds(() => void reLaunch(LOGIN_PAGE).catch(() => undefined));
 const app = createApp(Shell);
 installPageStore(app, createPageStore());
 app.mount('#app');

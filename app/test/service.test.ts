@@ -3,13 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toasts = vi.hoisted(() => [] as { title: string; icon?: string; duration?: number; position?: string }[]);
 vi.mock('@/host/ui', () => ({ showToast: (t: (typeof toasts)[number]) => toasts.push(t) }));
-const relaunches = vi.hoisted(() => [] as string[]);
-vi.mock('@/host/navigation', async (original) => ({
-  ...(await original<typeof import('@/host/navigation')>()),
-  reLaunch: async (url: string) => void relaunches.push(url),
-}));
 
-import { http, httpNews, failureCode, isMainServer, statusMessage } from '@/api/service';
+import { http, httpNews, failureCode, isMainServer, statusMessage, whenSessionEnds } from '@/api/service';
 import { isAbsoluteUrl, joinUrl, mergeHeaders } from '@/api/client';
 import { getStorageKeys, getStorageSync, setStorageSync } from '@/host/storage';
 
@@ -27,9 +22,13 @@ function reply(status: number, body: unknown) {
   return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
 }
 
+/** Each time the app started over after an ended session. */
+const restarts: string[] = [];
+whenSessionEnds(() => restarts.push('login'));
+
 beforeEach(() => {
   toasts.length = 0;
-  relaunches.length = 0;
+  restarts.length = 0;
   vi.unstubAllGlobals();
 });
 
@@ -117,13 +116,13 @@ describe('a session the server has ended', () => {
     setStorageSync('currentLngLat', { lng: 119.5, lat: 28.4 });
   }
 
-  it('several signed-in requests refused together: the user is forgotten as at sign-out, one toast, one relaunch at login', async () => {
+  it('several signed-in requests refused together: the user is forgotten as at sign-out, one toast, one start over', async () => {
     signedIn('tok-7');
     vi.stubGlobal('fetch', reply(401, { code: 401, msg: '请先登录' }));
     const failures = await Promise.all([http.get('/api/a'), http.get('/api/b'), http.post('/api/c', {})].map(rejection));
     expect(failures.map((f) => f.message)).toEqual(Array(3).fill('未授权，请重新登陆'));
     expect(toasts.map((t) => t.title)).toEqual(['未授权，请重新登陆']);
-    expect(relaunches).toEqual(['/pages/login/login']);
+    expect(restarts).toEqual(['login']);
     expect(getStorageKeys().sort()).toEqual(Object.keys(LAUNCH_KEYS).sort());
   });
 
@@ -135,7 +134,7 @@ describe('a session the server has ended', () => {
     signedIn('tok-new');
     answer(new Response(JSON.stringify({ code: 401 }), { status: 401 }));
     expect((await late).message).toBe('未授权，请重新登陆');
-    expect(relaunches).toEqual([]);
+    expect(restarts).toEqual([]);
     expect(toasts).toEqual([]);
     expect(getStorageSync('userInfo')).toMatchObject({ token: 'tok-new' });
   });
@@ -144,7 +143,7 @@ describe('a session the server has ended', () => {
     vi.stubGlobal('fetch', reply(401, { code: 401 }));
     await rejection(http.get('/api/a'));
     expect(toasts.map((t) => t.title)).toEqual(['未授权，请重新登陆']);
-    expect(relaunches).toEqual([]);
+    expect(restarts).toEqual([]);
   });
 });
 

@@ -1,8 +1,7 @@
 // The two configured clients and the rules that turn a server reply into success or
 // failure. This is the one place those rules and their toasts live.
 import { config } from '@/config';
-import { getStorageSync, HostNetworkError, reLaunch, showToast, type HostResponse, type RequestOptions } from '@/host';
-import { LOGIN_PAGE } from '@/routes';
+import { getStorageSync, HostNetworkError, showToast, type HostResponse, type RequestOptions } from '@/host';
 import { clearForSignOut } from '@/utils/storageKeys';
 import { createClient } from './client';
 import type { ApiEnvelope } from './types';
@@ -108,7 +107,17 @@ function sessionRefused(req: RequestOptions, message: string): void {
   if (sentToken(req) !== storedToken()) return;
   clearForSignOut();
   toast(message);
-  void reLaunch(LOGIN_PAGE).catch(() => undefined);
+  startOver();
+}
+
+let startOver: () => void = () => undefined;
+
+/**
+ * How the app starts over once a session has ended: the bootstrap names the login screen
+ * (the client layer does not know the pages).
+ */
+export function whenSessionEnds(restart: () => void): void {
+  startOver = restart;
 }
 
 /** Whether an address goes to the main server (and not, say, to another weather server). */
