@@ -47,7 +47,22 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/** A server exited because a port it was given was taken after the probe found it free. */
+class PortTaken extends Error {}
+
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  // On a busy machine another process can take a probed port in the second the server
+  // spends seeding before it listens: then the start is tried again on other ports.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOnce(env);
+    } catch (e) {
+      if (!(e instanceof PortTaken) || attempt === 5) throw e;
+    }
+  }
+}
+
+async function startServerOnce(env: Record<string, string>): Promise<TestServer> {
   const port = await freePortPair();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -61,7 +76,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${log}`);
+    if (child.exitCode !== null) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw new (log.includes('EADDRINUSE') ? PortTaken : Error)(`server exited:\n${log}`);
+    }
     try {
       const res = await fetch(`${url}/api/service/getVersionInfo?type=1`);
       if (res.ok) break;
