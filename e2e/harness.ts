@@ -1,7 +1,7 @@
 // Browser tests drive the built app in Debian's Chromium against a freshly seeded
 // reference server on free ports, with a phone's viewport, touch and user agent.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,10 +28,25 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** Two free neighbouring ports: the app and API on the first, the bucket on the next. */
+/** Where the kernel's ports for outgoing connections start. */
+const EPHEMERAL_LOW = (() => {
+  try {
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) || 32768;
+  } catch {
+    return 32768;
+  }
+})();
+
+/**
+ * Two free neighbouring ports: the app and API on the first, the bucket on the next. Both
+ * lie below the range of ports for outgoing connections, which any connection the machine
+ * opens (the browsers' among them) could take between the probe and the server's listen.
+ */
 async function freePortPair(): Promise<number> {
+  const low = 10000;
+  const pairs = Math.floor((Math.max(low + 2000, EPHEMERAL_LOW) - low) / 2);
   for (let i = 0; i < 200; i++) {
-    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
+    const port = low + Math.floor(Math.random() * pairs) * 2;
     if ((await portFree(port)) && (await portFree(port + 1))) return port;
   }
   throw new Error('no free ports');
@@ -51,8 +66,8 @@ export interface TestServer {
 class PortTaken extends Error {}
 
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  // On a busy machine another process can take a probed port in the second the server
-  // spends seeding before it listens: then the start is tried again on other ports.
+  // Another listener (a test server of another run) can still take a probed port in the
+  // second the server spends seeding before it listens: then it starts again on others.
   for (let attempt = 1; ; attempt++) {
     try {
       return await startServerOnce(env);
