@@ -41,7 +41,7 @@ describe('the village directory', () => {
     const sections = await texts(page, 'directory-section');
     assert.equal(sections.length, 9);
     const groupNames = await top(page).locator('.through__group-name').allInnerTexts();
-    assert.deepEqual(groupNames, ['碧湖镇', '大港头镇']);
+    assert.deepEqual(groupNames, ['碧湖镇', '大港头镇', '雅溪镇']);
     assert.ok(await top(page).getByText('到底啦', { exact: true }).isVisible());
 
     await testId(page, 'directory-section').filter({ hasText: '景宁畲族自治县' }).click();
@@ -53,6 +53,26 @@ describe('the village directory', () => {
     await testId(page, 'directory-village').filter({ hasText: '筏铺村' }).click();
     await onTop(page, VILLAGE);
     await testId(page, 'village-heading').filter({ hasText: '筏铺村 - 苏美玲' }).waitFor();
+    await page.context().close();
+  });
+
+  it('leads to the demo village 青石村 in its town, and villages of the tree count what they shared', WALK, async () => {
+    const page = await openDirectory();
+    await testId(page, 'directory-section').filter({ hasText: '松阳县' }).click();
+    const town = top(page).locator('.through__group', { has: page.locator('.through__group-name', { hasText: '大东坝镇' }) });
+    await town.locator('[data-test="directory-village"]', { hasText: '青石村' }).click();
+    await onTop(page, VILLAGE);
+    await testId(page, 'village-heading').filter({ hasText: '青石村 - 李建国' }).waitFor();
+    await testId(page, 'village-tile').first().filter({ hasText: /\d+篇/ }).waitFor();
+    for (const tile of await texts(page, 'village-tile')) assert.match(tile, /[1-9]\d*篇$/, tile);
+
+    await page.goBack();
+    await onTop(page, DIRECTORY);
+    await testId(page, 'directory-village').filter({ hasText: '筏铺村' }).click();
+    await testId(page, 'village-heading').filter({ hasText: '筏铺村 - 苏美玲' }).waitFor();
+    await testId(page, 'village-tile').first().filter({ hasText: /\d+篇/ }).waitFor();
+    const counts = Object.fromEntries((await texts(page, 'village-tile')).map((t) => t.split('\n')));
+    for (const tile of ['发邀请', '书记在线', '经验分享']) assert.notEqual(counts[tile], '0篇', tile);
     await page.context().close();
   });
 

@@ -2,7 +2,7 @@
 // reference server on free ports, with a phone's viewport, touch and user agent.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,10 +29,25 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** Two free neighbouring ports: the app and API on the first, the bucket on the next. */
+/** Where the kernel's ports for outgoing connections start. */
+const EPHEMERAL_LOW = (() => {
+  try {
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) || 32768;
+  } catch {
+    return 32768;
+  }
+})();
+
+/**
+ * Two free neighbouring ports: the app and API on the first, the bucket on the next. Both
+ * lie below the range of ports for outgoing connections, which any connection the machine
+ * opens (the browsers' among them) could take between the probe and the server's listen.
+ */
 async function freePortPair(): Promise<number> {
+  const low = 10000;
+  const pairs = Math.floor((Math.max(low + 2000, EPHEMERAL_LOW) - low) / 2);
   for (let i = 0; i < 200; i++) {
-    const port = 20000 + Math.floor(Math.random() * 20000) * 2;
+    const port = low + Math.floor(Math.random() * pairs) * 2;
     if ((await portFree(port)) && (await portFree(port + 1))) return port;
   }
   throw new Error('no free ports');
@@ -48,7 +63,22 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/** A server exited because a port it was given was taken after the probe found it free. */
+class PortTaken extends Error {}
+
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  // Another listener (a test server of another run) can still take a probed port in the
+  // second the server spends seeding before it listens: then it starts again on others.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOnce(env);
+    } catch (e) {
+      if (!(e instanceof PortTaken) || attempt === 5) throw e;
+    }
+  }
+}
+
+async function startServerOnce(env: Record<string, string>): Promise<TestServer> {
   const port = await freePortPair();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -62,7 +92,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${log}`);
+    if (child.exitCode !== null) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw new (log.includes('EADDRINUSE') ? PortTaken : Error)(`server exited:\n${log}`);
+    }
     try {
       const res = await fetch(`${url}/api/service/getVersionInfo?type=1`);
       if (res.ok) break;

@@ -116,8 +116,10 @@ describe('Home tab for a village secretary', () => {
     const page = await home(DEMO.secretaryUploaded);
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    // Waited for from before the pull: the reply may come before the pull's gesture ends.
+    const answered = page.waitForResponse((r) => r.url().includes('/api/service/listByHelpRecOrg'));
     await pullDown(page);
-    await page.waitForResponse((r) => r.url().includes('/api/service/listByHelpRecOrg'));
+    await answered;
     await page.waitForTimeout(300);
     for (const path of ['/api/service/listByHelpRecOrg', '/api/service/listDictByPcode', '/api/service/listPageStudyExchange']) {
       assert.ok(asked.includes(path), `${path} asked again`);

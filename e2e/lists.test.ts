@@ -46,6 +46,15 @@ async function rows(page: Page, path: string, test: string): Promise<Locator> {
   return list;
 }
 
+/** The ids of a channel's every article, asked of the content server with room to spare. */
+async function wholeChannel(type: number, subjectName: string): Promise<string[]> {
+  const res = await fetch(`${server.url}/psp/content_list.jspx?type=${type}&pageSize=100`);
+  const subjects = ((await res.json()) as { data: { subjectName: string; detailList: { id: number }[] }[] }).data;
+  return subjects.find((s) => s.subjectName === subjectName)!.detailList.map((a) => String(a.id));
+}
+
+const idsOf = (list: Locator) => list.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
+
 describe('news and study lists from the Home tab', () => {
   it('opens 帮扶动态 on the chosen subject and an article of the helping news', async () => {
     const page = await home(DEMO.branch);
@@ -53,7 +62,9 @@ describe('news and study lists from the Home tab', () => {
     await page.locator(`${HOME} [data-test="more"][data-card="news"]`).click();
     const list = await rows(page, '/pages/home/listpage/listpage', 'news-row');
     assert.equal(await titleOf(page), subject);
-    assert.ok((await list.count()) >= 3, 'the whole subject is listed');
+    const whole = await wholeChannel(2, subject);
+    assert.ok(whole.length > 10, 'the seeded subject holds more than one default page');
+    assert.deepEqual(await idsOf(list), whole, 'the whole subject is listed');
     // every row carries its picture, or the default one
     const pictures = await list.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
     assert.equal(pictures.length, await list.count());
@@ -117,6 +128,9 @@ describe('news and study lists from the Home tab', () => {
     await page.locator(`${HOME} [data-test="tool"]`, { hasText: '农气播报' }).dispatchEvent('click');
     const list = await rows(page, '/pages/home/AgriculturalGasBroadcast/AgriculturalGasBroadcast', 'broadcast-row');
     assert.equal(await titleOf(page), '农气播报');
+    const whole = await wholeChannel(1, '节气农事');
+    assert.ok(whole.length > 10, 'the seeded channel holds more than one default page');
+    assert.deepEqual(await idsOf(list), whole, 'the whole first channel is listed');
     const id = await list.first().getAttribute('data-id');
     await list.first().click();
     assert.deepEqual(await address(page, '/pages/newsDetail/index'), { id, serviceType: '0000300006' });

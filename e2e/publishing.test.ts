@@ -180,6 +180,27 @@ describe('a village secretary publishes', () => {
   });
 });
 
+describe('more pictures than a form holds', () => {
+  // A browser's file chooser cannot stop at six as a phone's picker does.
+  const forms: [string, () => Record<string, unknown>][] = [
+    ['LeadList', () => branch],
+    ['Experience', () => secretary],
+  ];
+  for (const [form, user] of forms) {
+    it(`chosen at once on ${form}: the leading six stay, and the form says so`, async () => {
+      const page = await openForm(user(), form);
+      const pictures = await Promise.all(Array.from({ length: 8 }, (_, i) => photo(25 * i, 120, 200 - 20 * i)));
+      await chooseFromAlbum(page, '[data-test="add-picture"]', pictures.map((buffer, i) => ({ name: `IMG_20${i}.jpg`, mimeType: 'image/jpeg', buffer })));
+      await dialog(page).getByText('最多支持6张图片').waitFor();
+      assert.equal((await dialog(page).locator('.van-dialog__header').innerText()).trim(), '图片个数限制提示');
+      await dialog(page).getByRole('button', { name: '确定' }).click();
+      await top(page).locator('[data-test="picture-count"]', { hasText: '6/6' }).waitFor();
+      assert.equal(await top(page).locator('[data-test="picture"]').count(), 6);
+      await page.context().close();
+    });
+  }
+});
+
 describe('a partner branch publishes', () => {
   it('a project, found on its unit page', async () => {
     const page = await openForm(branch, 'LeadList');

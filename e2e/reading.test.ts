@@ -86,9 +86,9 @@ describe('an article from the Home tab', () => {
 describe('articles that cannot be shown as sent', () => {
   it('a missing article shows "您访问的内容不存在" and no toast', async () => {
     const page = await openedAt(browser, server, '/pages/newsDetail/index?id=4444&serviceType=0000300007', reader);
-    const reply = page.waitForResponse((r) => r.url().includes('/psp/content_detail.jspx'));
+    // The note is drawn from the reply, which may well have come before the page's load
+    // event: seeing the note is seeing the reply.
     await top(page).getByText('您访问的内容不存在', { exact: true }).waitFor();
-    await reply;
     await page.waitForTimeout(300);
     assert.equal(await page.locator('.van-toast:visible').count(), 0);
     assert.equal(await top(page).locator('[data-test="article"]').count(), 0);

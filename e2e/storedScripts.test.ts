@@ -434,7 +434,7 @@ describe('fields with rules of their own', () => {
   const refusals: [string, string, (text: string) => Promise<{ code: number; msg: string }>][] = [
     ['registration\'s e-mail', BAD_EMAIL, (text) => postForm(server, '/api/regist', { type: '5', orgName: '某企业', realName: '联系人', phoneNumber: '13912349999', verificationCode: '000000', email: text })],
     ['the account\'s e-mail', BAD_EMAIL, (text) => postForm(server, '/api/service/updateEmailAndAddress', { userId: String(seeded.users.branch.userId), email: text, address: '某地' }, seeded.users.branch)],
-    ['registration\'s phone number', BAD_PHONE, (text) => postForm(server, '/api/regist', { type: '3', sex: '男', realName: '某人', township: '镇', stationedVillage: '村', phoneNumber: text, verificationCode: '000000' })],
+    ['registration\'s phone number', BAD_PHONE, (text) => postForm(server, '/api/regist', { type: '3', sex: '男', realName: '某人', pcode: '33', ccode: '3311', dcode: '331124', township: '镇', stationedVillage: '村', phoneNumber: text, verificationCode: '000000' })],
     ['a code request\'s phone number', BAD_PHONE, (text) => postForm(server, '/api/sendsms', { username: text, proctype: '0' })],
   ];
   for (const [field, refusal, send] of refusals) {

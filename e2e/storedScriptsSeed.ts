@@ -154,7 +154,7 @@ const secretaryFields = () => ({ realName: hostileText(), township: hostileText(
 export async function seedHostileTexts(server: TestServer): Promise<Seeded> {
   const s1 = secretaryFields();
   const s2 = secretaryFields();
-  const sec = (f: typeof s1) => ({ type: '3', sex: '男', realName: f.realName, township: f.township, stationedVillage: f.village, unitPosition: f.unitPosition });
+  const sec = (f: typeof s1) => ({ type: '3', sex: '男', pcode: '33', ccode: '3311', dcode: '331124', realName: f.realName, township: f.township, stationedVillage: f.village, unitPosition: f.unitPosition });
   const branchTexts = { orgName: hostileText(), realName: hostileText(), address: hostileText() };
   const enterpriseTexts = { orgName: hostileText(), realName: hostileText(), address: hostileText() };
   const [a, b, c, d] = await Promise.all([

@@ -182,11 +182,38 @@ describe('the first upload after signing in', () => {
   }
 });
 
+// One sign-in for the walks below: the server sends a number one code a minute.
+let uploadedSecretary: Promise<Record<string, unknown>> | undefined;
+const secretaryWithData = () => (uploadedSecretary ??= apiSignIn(server, DEMO.secretaryUploaded));
+
+describe('files chosen while the page is still loading', () => {
+  it('are taken once its script has run', async () => {
+    const user = await secretaryWithData();
+    const page = await signedInPage(browser, server, user);
+    await top(page).and(page.locator(HOME)).waitFor();
+    // The page's own script comes late, as on a slow phone: its picker is there before it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.context().route(/\/assets\/villageBasicUpload-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.evaluate(() => (location.hash = '#/pages/my/DataList/DataList'));
+    const frame = embedded(page);
+    await frame.locator('[data-test="picture-input"]').setInputFiles([
+      { name: '早选的.jpg', mimeType: 'image/jpeg', buffer: await plain(300, 200, { r: 120, g: 60, b: 30 }) },
+    ]);
+    release();
+    await frame.locator('[data-test="picture-count"]', { hasText: '1/9' }).waitFor();
+    await frame.locator('[data-test="picture-tiles"] li').first().waitFor();
+    await page.context().close();
+  });
+});
+
 describe('an upload from the My tab', () => {
-  // One sign-in for both walks: a number gets one code a minute.
   let user: Record<string, unknown>;
   before(async () => {
-    user = await apiSignIn(server, DEMO.secretaryUploaded);
+    user = await secretaryWithData();
   });
 
   it('sends the pictures alone, stays for the document, and returns once that is taken away', async () => {

@@ -208,3 +208,24 @@ describe('farming indices', () => {
     await page.context().close();
   });
 });
+
+describe('the farming-index tables as pages of their own', () => {
+  // Nothing in the app opens them; their addresses show the table, not a placeholder.
+  const pages: [string, string, string[]][] = [
+    ['/pages/service/Agricultural/components/table-type1', 'soil-table', ['日期', '10cm', '20cm', '30cm']],
+    ['/pages/service/Agricultural/components/table-type2', 'value-table', ['日期', '']],
+  ];
+  for (const [path, table, head] of pages) {
+    it(`opens ${path.split('/').pop()} by its address with its table`, async () => {
+      const page = await signedInPage(browser, server, user);
+      await openAboveHome(page, path);
+      const shown = `section.page--active[data-path="${path}"] [data-test="${table}"]`;
+      await page.locator(`${shown} td`).first().waitFor();
+      const [h, ...rows] = await tableTexts(page, shown);
+      assert.deepEqual(h, head);
+      assert.ok(rows.length > 0);
+      assert.equal(await page.getByText('正在建设').count(), 0);
+      await page.context().close();
+    });
+  }
+});

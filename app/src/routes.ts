@@ -5,12 +5,13 @@
 import type { AppSettings, PageLoader, PageRoute, RouteMeta, TabBarSettings, WindowSettings } from '@/host';
 
 // Pieces of pages live in components/ folders and are not pages, except the two weather
-// tables, which the registry opens as pages of their own.
-const pageFiles = import.meta.glob<{ default: import('vue').Component }>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-  './pages/service/Agricultural/components/table-type*.vue',
-]);
+// tables, which the registry opens as pages of their own. They take a glob of their own:
+// a glob's exclusions apply to all its patterns, so one list would exclude them again.
+type PageModule = { default: import('vue').Component };
+const pageFiles = {
+  ...import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/**/components/**']),
+  ...import.meta.glob<PageModule>('./pages/service/Agricultural/components/table-type*.vue'),
+};
 const placeholder: PageLoader = () => import('./placeholder/PagePlaceholder.vue');
 
 export function pageLoader(path: string): PageLoader {

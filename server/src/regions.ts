@@ -7,7 +7,10 @@ export interface RegionNode {
   children?: RegionNode[];
 }
 
-/** A province, city and district that belong together, with their names. */
+/**
+ * A province, city and district that belong together, with their names. A region the tree
+ * holds with fewer levels is picked with fewer: the codes below it are then empty.
+ */
 export interface RegionPick {
   provinceCode: string;
   cityCode: string;
@@ -27,11 +30,50 @@ interface District extends City {
   cityCode: string;
 }
 
+/** What a list of codes, level by level, names in the tree. */
+export type RegionLookup =
+  | { kind: 'picked'; pick: RegionPick }
+  /** The codes stop above the last level of their branch: the picker would go on. */
+  | { kind: 'unfinished' }
+  /** A code names nothing, or nothing in the entry above it. */
+  | { kind: 'unknown' };
+
 export interface Regions {
   /** The picker's tree, provinces in code order. */
   tree: RegionNode[];
-  /** The pick the three codes name, or undefined when one does not exist or does not lie in the one before. */
-  find(provinceCode: string, cityCode: string, districtCode: string): RegionPick | undefined;
+  /**
+   * The region the codes name, province first. A pick is complete where the picker's
+   * columns end: on an entry without children, whatever its level.
+   */
+  lookup(codes: readonly string[]): RegionLookup;
+}
+
+/** The picker's own rule over any tree of its shape. */
+export function regionsOf(tree: RegionNode[]): Regions {
+  return {
+    tree,
+    lookup(codes) {
+      const path: RegionNode[] = [];
+      let level: RegionNode[] | undefined = tree;
+      for (const code of codes) {
+        const node: RegionNode | undefined = level?.find((n) => n.code === code);
+        if (!node) return { kind: 'unknown' };
+        path.push(node);
+        level = node.children;
+      }
+      if (path.length === 0 || (level && level.length > 0)) return { kind: 'unfinished' };
+      const [province, city, district] = path;
+      return {
+        kind: 'picked',
+        pick: {
+          provinceCode: province.code,
+          cityCode: city?.code ?? '',
+          districtCode: district?.code ?? '',
+          label: path.map((n) => n.name).join('-'),
+        },
+      };
+    },
+  };
 }
 
 function build(): Regions {
@@ -48,20 +90,7 @@ function build(): Regions {
   for (const c of cities) childrenOf(c.provinceCode).push({ name: c.name, code: c.code, children: childrenOf(c.code) });
   const tree = provinces.map((p) => ({ name: p.name, code: p.code, children: childrenOf(p.code) }));
 
-  const provincesByCode = new Map(provinces.map((p) => [p.code, p]));
-  const districtsByCode = new Map(districts.map((d) => [d.code, d]));
-  const citiesByCode = new Map(cities.map((c) => [c.code, c]));
-  return {
-    tree,
-    find(provinceCode, cityCode, districtCode) {
-      const district = districtsByCode.get(districtCode);
-      const city = citiesByCode.get(cityCode);
-      const province = provincesByCode.get(provinceCode);
-      if (!district || !city || !province) return undefined;
-      if (district.cityCode !== city.code || city.provinceCode !== province.code) return undefined;
-      return { provinceCode, cityCode, districtCode, label: `${province.name}-${city.name}-${district.name}` };
-    },
-  };
+  return regionsOf(tree);
 }
 
 let regions: Regions | undefined;

@@ -38,7 +38,7 @@ export interface NewSecretary extends Common {
   township: string;
   village: string;
   unitPosition: string;
-  region: RegionPick | undefined;
+  region: RegionPick;
 }
 
 export interface NewUnitMember extends Common {
@@ -65,16 +65,17 @@ export function readRegistration(body: RegistBody, regions: Regions): NewAccount
     if (sex !== '男' && sex !== '女') throw apiError('noSex');
     const phone = need('phoneNumber', 'noOwnPhone');
     const code = need('verificationCode', 'noCode');
-    // The codes come as a group or not at all: the form sends them only when a region was picked.
-    const codes = [field('pcode'), field('ccode'), field('dcode')] as const;
-    const picked = codes.some((c) => c !== '');
-    if (picked && codes.some((c) => c === '')) throw apiError('noRegion');
+    // A secretary's region is required, picked down to the last level its branch has (a
+    // region the picker shows with fewer levels sends fewer codes). Gaps are not a pick.
+    const codes = [field('pcode'), field('ccode'), field('dcode')];
+    while (codes.length > 0 && codes[codes.length - 1] === '') codes.pop();
+    const region = codes.includes('') ? ({ kind: 'unfinished' } as const) : regions.lookup(codes);
+    if (region.kind === 'unfinished') throw apiError('noRegion');
     const township = need('township', 'noTownship');
     const village = need('stationedVillage', 'noVillage');
     if (!MOBILE_PHONE.test(phone)) throw apiError('badPhone');
-    const region = picked ? regions.find(...codes) : undefined;
-    if (picked && !region) throw apiError('badRegion');
-    return { role: 3, realName, sex, phone, code, township, village, unitPosition: field('unitPosition'), region, logoAddress: field('imgLogo') };
+    if (region.kind === 'unknown') throw apiError('badRegion');
+    return { role: 3, realName, sex, phone, code, township, village, unitPosition: field('unitPosition'), region: region.pick, logoAddress: field('imgLogo') };
   }
 
   if (type === '4' || type === '5') {

@@ -41,10 +41,20 @@ describe('content_list.jspx', () => {
     expect(subjects.map((s) => s.subjectName)).toEqual(names);
   });
 
-  it('pages every channel, newest first, ten by default', async () => {
+  it.each([
+    ['2', '帮扶要闻'],
+    ['1', '节气农事'],
+  ])('without pageSize, type %s answers %s whole, its 11th and 12th articles too', async (type, name) => {
+    const whole = (await contentList({ type })).find((s) => s.subjectName === name)!;
+    const paged = (await contentList({ type, pageSize: '100' })).find((s) => s.subjectName === name)!;
+    expect(whole.detailList.length).toBeGreaterThanOrEqual(12);
+    expect(whole.detailList.map((a) => a.id)).toEqual(paged.detailList.map((a) => a.id));
+  });
+
+  it('lists every channel newest first, and pages it when asked', async () => {
     const subjects = await contentList({ type: '2' });
     const news = subjects[0];
-    expect(news.detailList).toHaveLength(10);
+    expect((await contentList({ type: '2', pageSize: '10' }))[0].detailList).toEqual(news.detailList.slice(0, 10));
     const dates = news.detailList.map((a) => a.releaseDate);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(subjects.find((s) => s.subjectName === '消费帮扶')!.detailList).toEqual([]);

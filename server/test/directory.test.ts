@@ -31,12 +31,13 @@ describe('the directory tree', () => {
     expect(area.name).toBe('丽水市');
     // The city's nine counties in the divisions' code order; 景宁 has no secretary and no groups.
     expect(area.children!.map((s) => s.name)).toEqual(['莲都区', '青田县', '缙云县', '遂昌县', '松阳县', '云和县', '庆元县', '景宁畲族自治县', '龙泉市']);
-    const bySection = new Map(area.children!.map((s) => [s.name, s.children!]));
-    expect(bySection.get('景宁畲族自治县')).toEqual([]);
-    for (const [name, groups] of bySection) {
-      if (name === '景宁畲族自治县') continue;
-      expect(groups.length, name).toBeGreaterThanOrEqual(2);
-      for (const group of groups) expect(group.children!.length, group.name).toBeGreaterThanOrEqual(2);
+    for (const section of area.children!) {
+      if (section.name === '景宁畲族自治县') {
+        expect(section.children).toEqual([]);
+        continue;
+      }
+      expect(section.children!.length, section.name).toBeGreaterThan(0);
+      for (const group of section.children!) expect(group.children!.length, group.name).toBeGreaterThan(0);
     }
   });
 
@@ -45,8 +46,6 @@ describe('the directory tree', () => {
     const area = (await data(who, TREE))[0].children[0] as Node;
     const leaves = area.children!.flatMap((s) => s.children!.flatMap((g) => g.children!));
     expect(leaves.length).toBeGreaterThanOrEqual(20);
-    // The demo village 青石村 names a town 松阳县 does not have, so the tree of real places leaves it out.
-    expect(leaves.map((l) => l.name)).not.toContain('青石村');
     const first = area.children![0].children![0];
     expect(first.name).toBe('碧湖镇');
     expect(first.children![0]).toMatchObject({ name: '保定村', secretaryName: '王建华', logoUrl: '' });
@@ -54,6 +53,37 @@ describe('the directory tree', () => {
       const reply: unknown[] = await data(who, DETAILS, { villageId: String(leaf.code), realName: leaf.secretaryName! });
       expect(reply.at(-1), leaf.name).toMatchObject({ villageName: leaf.name, SecretaryName: leaf.secretaryName, villageId: leaf.code });
     }
+  });
+
+  it('leads to the demo villages in their towns, and some villages of the tree have content to show', async () => {
+    const { who } = await signedIn();
+    const area = (await data(who, TREE))[0].children[0] as Node;
+    const placed = new Map<string, string>();
+    const counted = new Map<string, number[]>();
+    for (const county of area.children!) {
+      for (const town of county.children!) {
+        for (const leaf of town.children!) {
+          placed.set(leaf.name, `${county.name}${town.name}`);
+          const tiles: { code: number; count: number }[] = (await data(who, DETAILS, { villageId: String(leaf.code), realName: leaf.secretaryName! })).slice(0, -1);
+          counted.set(leaf.name, tiles.map((t) => t.count));
+        }
+      }
+    }
+    expect(Object.fromEntries(['青石村', '桃源村', '柳溪村', '丰禾村', '杏花村', '石门村'].map((v) => [v, placed.get(v)]))).toEqual({
+      青石村: '松阳县大东坝镇',
+      桃源村: '莲都区雅溪镇',
+      柳溪村: '遂昌县金竹镇',
+      丰禾村: '青田县方山乡',
+      杏花村: '缙云县大洋镇',
+      石门村: '云和县安溪畲族乡',
+    });
+    // 青石村's every tile counts something; of the others, more than the demo villages do.
+    expect(counted.get('青石村')!.every((n) => n > 0)).toBe(true);
+    // Tiles by code: 1 invitations, 2 videos, 3 experiences, 4 uploads.
+    const having = (code: number) => [...counted].filter(([, counts]) => counts[code - 1] > 0).map(([name]) => name);
+    expect(having(3).length).toBeGreaterThan(6);
+    expect(having(2).length).toBeGreaterThan(6);
+    for (const code of [1, 2, 3]) expect(having(code)).toEqual(expect.arrayContaining(['保定村', '筏铺村']));
   });
 });
 

@@ -24,7 +24,7 @@ describe('reverse geocoding', () => {
     expect(res.headers['cache-control']).toBe('no-store');
     const { code, data } = envelope(res);
     expect(code).toBe(200);
-    expect(data).toMatchObject({ province: '浙江省', city: '丽水市', district: '松阳县', street: '云岭镇', streetNum: '', poiName: '青石村' });
+    expect(data).toMatchObject({ province: '浙江省', city: '丽水市', district: '松阳县', street: '大东坝镇', streetNum: '', poiName: '青石村' });
     expect(data.distance).toBeGreaterThan(200);
     expect(data.distance).toBeLessThan(500);
   });

@@ -19,7 +19,7 @@ describe('the contact card', () => {
   it.each([
     ['a unit', ORG, { orgUnitId: '1' }, { logoUrl: `${OSS}/seed/logo/branch-agriculture.png`, contactPerson: '陈志强', contactPhone: '13800000004', contactEmail: 'chenzhiqiang@example.cn', contactAddress: '丽水市莲都区花园路18号' }],
     ['a unit without logo, phone and e-mail', ORG, { orgUnitId: '5' }, { logoUrl: '', contactPerson: '何静', contactPhone: '', contactEmail: '', contactAddress: '绥化市北林区西直路9号' }],
-    ['a village, through its secretary', VILLAGE, { villageId: '1' }, { logoUrl: `${OSS}/seed/logo/village-qingshi.png`, contactPerson: '李建国', contactPhone: '13800000001', contactEmail: 'lijianguo@example.cn', contactAddress: '浙江省丽水市松阳县云岭镇青石村' }],
+    ['a village, through its secretary', VILLAGE, { villageId: '1' }, { logoUrl: `${OSS}/seed/logo/village-qingshi.png`, contactPerson: '李建国', contactPhone: '13800000001', contactEmail: 'lijianguo@example.cn', contactAddress: '浙江省丽水市松阳县大东坝镇青石村' }],
     ['a village without a secretary', VILLAGE, { villageId: '7' }, { logoUrl: '', contactPerson: '', contactPhone: '', contactEmail: '', contactAddress: '河北省保定市阜平县龙泉镇白塔村' }],
   ])('of %s', async (_case, url, query, contactInfo) => {
     const { who } = await signedIn();

@@ -108,9 +108,9 @@ describe('regist: a new village secretary', () => {
     expect(lists.data.jsonData3).toEqual([expect.objectContaining({ name: '新风村', realName: '张晓燕', phoneNumber: NEW_NUMBER, logoUrl: logo })]);
   });
 
-  it('may leave out the region, the position and the picture', async () => {
+  it('may leave out the position and the picture', async () => {
     const { app } = await start();
-    const form = secretaryForm(await registrationCode(app), { pcode: '', ccode: '', dcode: '', unitPosition: '' });
+    const form = secretaryForm(await registrationCode(app), { unitPosition: '' });
     expect(envelope(await regist(app, form)).code).toBe(200);
     expect((await signIn(app, NEW_NUMBER)).villageName).toBe('新风村');
   });
@@ -148,7 +148,11 @@ describe('regist refuses, in the order the forms check their fields', () => {
     ['a sex that is neither option', { sex: '未知' }, '请选择您的性别'],
     ['no phone number', { phoneNumber: '' }, '请输入您的手机号'],
     ['no code', { verificationCode: '' }, '请输入手机验证码'],
-    ['half a region', { ccode: '', dcode: '' }, '请选择所属省市区'],
+    ['no region', { pcode: '', ccode: '', dcode: '' }, '请选择所属省市区'],
+    ['only a province', { ccode: '', dcode: '' }, '请选择所属省市区'],
+    ['a province and a city of a branch with districts', { dcode: '' }, '请选择所属省市区'],
+    ['a district without its city', { ccode: '' }, '请选择所属省市区'],
+    ['no region and no township: the region comes first', { pcode: '', ccode: '', dcode: '', township: '' }, '请选择所属省市区'],
     ['no township', { township: '' }, '请输入所属乡镇'],
     ['no village', { stationedVillage: '' }, '请输入所属派驻村'],
     ['two gaps: the first field wins', { realName: '', township: '' }, '请输入您的真实姓名'],

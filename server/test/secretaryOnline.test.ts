@@ -8,6 +8,8 @@ import { isVideoObject } from '../src/oss/videoSnapshot.js';
 import { envelope, getQuery, reader, type Reader, serverPerTest, testSettings } from './helpers.js';
 
 const start = serverPerTest();
+// More than one page of three, fewer than two.
+const INDUSTRY_VIDEOS = seedVideos.filter((v) => v.typeCode === '0000100002').length;
 const OSS = 'http://oss.test:9000';
 const COVER = '?x-oss-process=video/snapshot,t_10000,m_fast';
 const SECRETARY = '13800000001'; // user 1, 青石村
@@ -42,8 +44,8 @@ describe('listPageSecretaryOnline', () => {
   });
 
   it.each([
-    ['one category, whole', { typeCode: '0000100002' }, [['0000100002', 5]]],
-    ['one category, its second page', { typeCode: '0000100002', pageNum: '2', pageSize: '3' }, [['0000100002', 2]]],
+    ['one category, whole', { typeCode: '0000100002' }, [['0000100002', INDUSTRY_VIDEOS]]],
+    ['one category, its second page', { typeCode: '0000100002', pageNum: '2', pageSize: '3' }, [['0000100002', INDUSTRY_VIDEOS - 3]]],
     ['the empty category', { typeCode: '0000100005' }, [['0000100005', 0]]],
     ['a code of no category', { typeCode: '0000200001' }, []],
   ])('with typeCode: %s', async (_case, query, expected) => {

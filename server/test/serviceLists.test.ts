@@ -62,9 +62,9 @@ describe('listByHelpRecOrg', () => {
   it.each([
     // The directory's villages of 丽水市 take part too: 石侯村 by name, 石塘镇's villages and the 莲都区 ones by address.
     ['石', [], [], ['青石村', '石门村', '石侯村', '规溪村', '双港村']],
-    ['莲', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], [], ['保定村', '概头村', '魏村', '石侯村', '西黄村']],
-    ['丽水', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], ['绿源农业科技有限公司'], ['青石村', ...STATIONED_SECRETARIES.map(([, , village]) => village)]],
-    ['湘', [], [], ['桃源村']],
+    ['莲', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], [], ['桃源村', '保定村', '概头村', '魏村', '石侯村', '西黄村']],
+    ['丽水', ['市农业农村局机关第一党支部', '市供销合作社机关党支部', '市人民医院内科党支部'], ['绿源农业科技有限公司'], ['青石村', '桃源村', '柳溪村', '丰禾村', '杏花村', '石门村', ...STATIONED_SECRETARIES.map(([, , village]) => village)]],
+    ['雅溪', [], [], ['桃源村']],
     ['凯里市开元', [], ['云上文旅发展有限公司'], []],
     ['杨帆', ['国网供电公司营销党支部'], [], []],
     ['李建国', [], [], ['青石村']],
@@ -129,6 +129,6 @@ describe('listPageStudyExchange', () => {
     const data = await groups({ pageSize: '99', typeCode: '0000200002' });
     expect(data).toHaveLength(1);
     expect(data[0]).toMatchObject({ code: '0000200002', name: '组织管理' });
-    expect(data[0].detailList).toHaveLength(5);
+    expect(data[0].detailList).toHaveLength(6);
   });
 });

@@ -28,7 +28,7 @@ describe('the avatar', () => {
     await flushPromises();
     expect(w.find('.panel').exists()).toBe(false);
 
-    vi.mocked(media.chooseImage).mockResolvedValueOnce({ tempFilePaths: ['blob:http://h/1#/IMG_1.jpg'], tempFiles: [] });
+    vi.mocked(media.chooseImage).mockResolvedValueOnce({ tempFilePaths: ['blob:http://h/1#/IMG_1.jpg'], tempFiles: [], leftOut: 0 });
     await w.get('[data-test="avatar"]').trigger('click');
     await flushPromises();
     await vi.dynamicImportSettled();

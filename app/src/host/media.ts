@@ -32,6 +32,12 @@ export interface ChosenFile {
 export interface ChooseImageResult {
   tempFilePaths: string[];
   tempFiles: ChosenFile[];
+  /**
+   * How many more pictures were picked than `count` allowed. A phone's own picker stops at
+   * `count`; a browser's cannot, so the host keeps the leading ones and says how many it
+   * left out, for the caller to tell the user by its own rule.
+   */
+  leftOut: number;
 }
 
 export interface ChooseVideoOptions {
@@ -89,13 +95,12 @@ export function createMediaChooser(deps: MediaDeps) {
   async function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
     const count = Math.max(1, Math.floor(options.count ?? 9));
     const compressed = !options.sizeType?.length || options.sizeType.includes('compressed');
-    const files = (
-      await choose('picture', options.sourceType, (source) => ({
-        accept: 'image/*',
-        capture: source === 'camera' ? 'environment' : undefined,
-        multiple: count > 1,
-      }))
-    ).slice(0, count);
+    const picked = await choose('picture', options.sourceType, (source) => ({
+      accept: 'image/*',
+      capture: source === 'camera' ? 'environment' : undefined,
+      multiple: count > 1,
+    }));
+    const files = picked.slice(0, count);
     if (!files.length) throw new HostMediaError('chooseImage:fail cancel');
     const busy = files.some((f) => shouldShrink(f, compressed));
     if (busy) deps.busy.show();
@@ -107,7 +112,7 @@ export function createMediaChooser(deps: MediaDeps) {
       if (busy) deps.busy.hide();
     }
     const tempFiles = ready.map((file) => chosen(file, toLocalPath(file, file.name)));
-    return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
+    return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles, leftOut: picked.length - files.length };
   }
 
   async function chooseVideo(options: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {

@@ -2,7 +2,7 @@ import type { ObjectStore } from '../oss/objectStore.js';
 import type { Database, Queryable, Transaction } from './engine.js';
 import { isSeeded, markSeeded } from './index.js';
 import { units, users, villageAddress, villages } from './seed/accounts.js';
-import { seedDirectoryVillages } from './seed/directory.js';
+import { seedDirectoryContent, seedDirectoryVillages } from './seed/directory.js';
 import { helpRecords } from './seed/helpRecords.js';
 import { articles, articleText, channels } from './seed/news.js';
 import { SERVICE_GROUP_QR, seedPictures } from './seed/pictures.js';
@@ -91,6 +91,7 @@ async function insertRows(tx: Transaction, now: number): Promise<void> {
   await seedPeople(tx, now);
   await seedDirectoryVillages(tx, now);
   await seedContent(tx);
+  await seedDirectoryContent(tx);
   await seedVideoRows(tx);
   await seedVillageData(tx);
   await tx.syncIds(TABLES_WITH_SEEDED_IDS);

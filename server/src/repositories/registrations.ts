@@ -27,14 +27,14 @@ export function createRegistrationsRepository(db: Database) {
     /** A village secretary and the village they are stationed in; the new user's id, or undefined when the number is taken. */
     registerSecretary(s: NewSecretary, logo: string, now: number): Promise<number | undefined> {
       return forFreeNumber(s.phone, async (tx) => {
-        const region = s.region?.label ?? '';
+        const region = s.region.label;
         // Written as the seeded villages have it: the region's names, the township, the village.
         const address = `${region.replaceAll('-', '')}${s.township}${s.village}`;
         const villageId = inserted(
           await tx.get<{ id: number }>(
             `INSERT INTO villages (name, region, township, address, logo, province_code, city_code, district_code, sort)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${NEXT_VILLAGE_SORT}) RETURNING id`,
-            [s.village, region, s.township, address, logo, s.region?.provinceCode ?? '', s.region?.cityCode ?? '', s.region?.districtCode ?? ''],
+            [s.village, region, s.township, address, logo, s.region.provinceCode, s.region.cityCode, s.region.districtCode],
           ),
         );
         return inserted(

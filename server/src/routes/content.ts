@@ -6,9 +6,18 @@ import { page } from '../util/paging.js';
 import { publicUrl, resolveImageMarkers } from '../util/refs.js';
 import { objectOf, pageNum, pageSize, shortText } from './schemaParts.js';
 
+/**
+ * A list asked for without `pageSize` is the whole channel, up to this many articles: far
+ * more than any channel holds, and a bound on the reply all the same.
+ */
+export const WHOLE_CHANNEL_MAX = 1000;
+
+// The page size of the content list has no default of its own: its absence asks for the whole channel.
+const { default: _tenByDefault, ...channelPageSize } = pageSize;
+
 interface ContentListQuery {
   type: number;
-  pageSize: number;
+  pageSize?: number;
   pageNo: number;
   channelld?: string;
 }
@@ -35,7 +44,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         querystring: objectOf(
           {
             type: { type: 'integer', enum: [1, 2, 3] },
-            pageSize,
+            pageSize: channelPageSize,
             pageNo: pageNum,
             // spelled so by the app; an id, but tolerated when empty
             channelld: shortText,
@@ -45,7 +54,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { type, pageSize: size, pageNo } = request.query;
+      const { type, pageNo } = request.query;
+      const size = request.query.pageSize ?? WHOLE_CHANNEL_MAX;
       const chosen = idOf(request.query.channelld);
       // Every channel of the kind, in a stable order. pageNo pages the chosen channel
       // only (all of them when none is chosen); the others show their first page.

@@ -172,4 +172,7 @@ for (const kind of [PICTURES, DOCUMENTS] as const) {
   slots[kind].input.addEventListener('change', () => onChosen(kind));
   slots[kind].button.addEventListener('click', () => void upload(kind));
   refresh(kind);
+  // The file picker works before this script has run (on a slow phone, a user may be
+  // quicker): files chosen by then are taken now, as if chosen a moment later.
+  onChosen(kind);
 }

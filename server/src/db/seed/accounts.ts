@@ -1,5 +1,6 @@
 // Demo villages, partner units and their people. Names of villages, units and people are
-// made up; the provinces and counties are real places so that addresses read naturally.
+// made up; the villages with a secretary lie in real towns of the directory's city, so the
+// directory leads to them, and the other places are real so that addresses read naturally.
 import { LOGOS } from './pictures.js';
 
 export interface SeedVillage {
@@ -42,49 +43,49 @@ export const villages: SeedVillage[] = [
     id: 1,
     name: '青石村',
     region: '浙江省-丽水市-松阳县',
-    township: '云岭镇',
+    township: '大东坝镇',
     logo: LOGOS.qingshi,
-    description: '青石村地处云岭镇东北部，全村312户1046人，以高山茶叶、食用菌和民宿为主导产业。',
+    description: '青石村地处大东坝镇东北部，全村312户1046人，以高山茶叶、食用菌和民宿为主导产业。',
   },
   {
     id: 2,
     name: '桃源村',
-    region: '湖南省-湘西土家族苗族自治州-花垣县',
-    township: '溪口乡',
+    region: '浙江省-丽水市-莲都区',
+    township: '雅溪镇',
     logo: LOGOS.taoyuan,
     description: '桃源村有耕地2100亩，近年发展黄桃、猕猴桃种植和林下养殖，村集体经济稳步增长。',
   },
   {
     id: 3,
     name: '柳溪村',
-    region: '四川省-雅安市-名山区',
-    township: '双河镇',
+    region: '浙江省-丽水市-遂昌县',
+    township: '金竹镇',
     logo: '',
     description: '柳溪村依溪而建，茶园面积3800亩，正在建设茶旅融合示范带。',
   },
   {
     id: 4,
     name: '丰禾村',
-    region: '黑龙江省-绥化市-庆安县',
-    township: '丰收镇',
+    region: '浙江省-丽水市-青田县',
+    township: '方山乡',
     logo: LOGOS.fenghe,
     description: '丰禾村是优质水稻产区，稻渔综合种养面积逐年扩大，建有村级粮食烘干中心。',
   },
   {
     id: 5,
     name: '杏花村',
-    region: '山西省-吕梁市-汾阳市',
-    township: '南山乡',
+    region: '浙江省-丽水市-缙云县',
+    township: '大洋镇',
     logo: '',
     description: '杏花村以杂粮和核桃种植为主，发展小杂粮深加工和电商销售。',
   },
   {
     id: 6,
     name: '石门村',
-    region: '贵州省-黔东南苗族侗族自治州-雷山县',
-    township: '西江镇',
+    region: '浙江省-丽水市-云和县',
+    township: '安溪畲族乡',
     logo: LOGOS.shimen,
-    description: '石门村是传统苗寨，保留吊脚楼建筑群，发展银饰刺绣和乡村旅游。',
+    description: '石门村是传统畲寨，保留古民居建筑群，发展畲族彩带、刺绣和乡村旅游。',
   },
   {
     id: 7,
@@ -119,14 +120,14 @@ const stationed = (villageId: number) => villageAddress(villages.find((v) => v.i
 export const users: SeedUser[] = [
   // The four demo accounts.
   { id: 1, phone: '13800000001', roleId: 3, realName: '李建国', nickName: '建国书记', sex: '男', email: 'lijianguo@example.cn', stationedVillage: stationed(1), unitPosition: '市农业农村局 驻村第一书记', villageId: 1, isUpload: true },
-  { id: 2, phone: '13800000002', roleId: 3, realName: '王秀兰', nickName: '秀兰', sex: '女', email: 'wangxiulan@example.cn', stationedVillage: stationed(2), unitPosition: '州财政局 驻村第一书记', villageId: 2, isUpload: false },
+  { id: 2, phone: '13800000002', roleId: 3, realName: '王秀兰', nickName: '秀兰', sex: '女', email: 'wangxiulan@example.cn', stationedVillage: stationed(2), unitPosition: '市财政局 驻村第一书记', villageId: 2, isUpload: false },
   { id: 3, phone: '13800000004', roleId: 4, realName: '陈志强', nickName: '陈志强', sex: '男', email: 'chenzhiqiang@example.cn', stationedVillage: '丽水市莲都区花园路18号', unitPosition: '市农业农村局机关第一党支部 书记', unitId: 1, isUpload: false },
   { id: 4, phone: '13800000005', roleId: 5, realName: '赵晓明', nickName: '晓明', sex: '男', email: 'zhaoxiaoming@example.cn', stationedVillage: '丽水市经济开发区绿谷大道66号', unitPosition: '绿源农业科技有限公司 副总经理', unitId: 11, isUpload: false },
   // Secretaries of the other villages.
   { id: 5, phone: '13900000011', roleId: 3, realName: '周海峰', nickName: '海峰', sex: '男', email: 'zhouhaifeng@example.cn', stationedVillage: stationed(3), unitPosition: '市农业科学院 驻村第一书记', villageId: 3, isUpload: true },
   { id: 6, phone: '13900000012', roleId: 3, realName: '吴丽娟', nickName: '丽娟', sex: '女', email: 'wulijuan@example.cn', stationedVillage: stationed(4), unitPosition: '县农业技术推广中心 驻村第一书记', villageId: 4, isUpload: true },
   { id: 7, phone: '13900000013', roleId: 3, realName: '郑文斌', nickName: '文斌', sex: '男', email: '', stationedVillage: stationed(5), unitPosition: '市商务局 驻村第一书记', villageId: 5, isUpload: true },
-  { id: 8, phone: '13900000014', roleId: 3, realName: '孙亮', nickName: '孙书记', sex: '男', email: 'sunliang@example.cn', stationedVillage: stationed(6), unitPosition: '州文化和旅游局 驻村第一书记', villageId: 6, isUpload: true },
+  { id: 8, phone: '13900000014', roleId: 3, realName: '孙亮', nickName: '孙书记', sex: '男', email: 'sunliang@example.cn', stationedVillage: stationed(6), unitPosition: '市文化和旅游局 驻村第一书记', villageId: 6, isUpload: true },
   // Members of partner units.
   { id: 9, phone: '13900000021', roleId: 4, realName: '刘芳', nickName: '刘芳', sex: '女', email: 'liufang@example.cn', stationedVillage: '丽水市莲都区中山街126号', unitPosition: '市供销合作社机关党支部 组织委员', unitId: 2, isUpload: false },
   { id: 10, phone: '13900000031', roleId: 5, realName: '林涛', nickName: '林涛', sex: '男', email: 'lintao@example.cn', stationedVillage: '雅安市名山区蒙顶山大道201号', unitPosition: '山水茶业有限公司 总经理', unitId: 12, isUpload: false },

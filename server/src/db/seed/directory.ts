@@ -1,9 +1,11 @@
 // Village secretaries stationed in real villages of the demo city (丽水市, 浙江省), so the
-// village directory shows a real area: every county but 景宁畲族自治县 has villages with a
-// secretary, in two or three of its towns. Village names are the real ones; the people are
-// made up.
+// village directory shows a real area: with the demo villages (accounts.ts), which lie in
+// real towns of the same city, every county but 景宁畲族自治县 has villages with a
+// secretary. Village names are the real ones; the people are made up.
+import { KIND } from '../../contentKinds.js';
 import { DIRECTORY_CITY as CITY, DIRECTORY_PROVINCE as PROVINCE } from '../../villageDirectory.js';
 import type { Queryable } from '../engine.js';
+import { STUDY_PICTURES } from './pictures.js';
 
 /** County, town, village, secretary; in the order the villages are sorted. */
 export const STATIONED_SECRETARIES: readonly (readonly [string, string, string, string])[] = [
@@ -71,5 +73,52 @@ export async function seedDirectoryVillages(q: Queryable, now: number): Promise<
        VALUES (?, ?, 3, ?, ?, ?, '', '', ?, '驻村第一书记', ?, NULL, 0, ?)`,
       [id, `137100${String(id).padStart(5, '0')}`, secretary, secretary, WOMEN.has(secretary.slice(1)) ? '女' : '男', `${PROVINCE}${CITY}${county}${town}${village}`, id, now],
     );
+  }
+}
+
+/** The directory secretary's user id, by village name: the village has the same id. */
+export function secretaryOf(village: string): number {
+  const index = STATIONED_SECRETARIES.findIndex(([, , name]) => name === village);
+  if (index < 0) throw new Error(`no directory village ${village}`);
+  return FIRST_ID + index;
+}
+
+/** The village and the name of a directory secretary, by user id. */
+export function directorySecretary(userId: number): { village: string; secretary: string } | undefined {
+  const row = STATIONED_SECRETARIES[userId - FIRST_ID];
+  return row && { village: row[2], secretary: row[3] };
+}
+
+type Shared = [village: string, kind: 'experience' | 'invitation', title: string, typeCode: string, paragraphs: string[], pictures: number[], publishTime: string];
+
+// What some of the directory's secretaries have shared, so their villages' tiles count
+// something. Older than the demo accounts' items: the Home tab's cards keep showing those.
+const SHARED: readonly Shared[] = [
+  ['保定村', 'experience', '古堰灌区里的精品水果', '0000200001', ['保定村依托通济堰灌区发展精品水果，统一品种、统一标准、统一品牌。', '村集体牵头建起冷库和直播间，果品卖得更远。'], [1, 4], '2024-11-20 09:00:00'],
+  ['保定村', 'invitation', '诚邀果品企业共建冷链', '0000200001', ['村里精品水果年产800吨，缺少冷链和分级设备。', '欢迎农业企业前来洽谈共建。'], [2], '2024-11-25 10:00:00'],
+  ['温溪村', 'experience', '侨乡资源回流乡村', '0000200003', ['温溪村组织在外乡贤回乡座谈，引来三个返乡创业项目。', '村里设立乡贤议事会，为项目落地跑腿服务。'], [3, 6], '2024-10-18 15:00:00'],
+  ['高潮村', 'experience', '小五金车间进村', '0000200001', ['高潮村把闲置厂房改建为共富车间，承接周边企业的组装订单。', '六十余名留守妇女在家门口就业，人均月增收两千元。'], [5], '2024-12-02 14:00:00'],
+  ['筏铺村', 'experience', '茶园里的党员示范户', '0000200002', ['筏铺村党员带头试种新茶品种，示范户茶园亩产值提高三成。', '支部每月组织茶农现场观摩，经验当场学、当场用。'], [7, 8], '2024-09-26 10:00:00'],
+  ['筏铺村', 'invitation', '邀请茶叶加工技术指导', '0000200002', ['村里新建茶叶初制所，急需加工技术指导。', '欢迎农技单位、茶企结对帮扶。'], [4], '2024-10-08 09:30:00'],
+  ['崇头村', 'experience', '木玩产业带富一方', '0000200001', ['崇头村发展木制玩具来料加工，家家户户有活干。', '村里成立加工服务站，统一接单、统一验货。'], [2, 3], '2024-08-30 16:00:00'],
+  ['一村村', 'experience', '青瓷作坊里的年轻人', '0000200005', ['一村村引导返乡青年开设青瓷作坊，传承龙泉青瓷烧制技艺。', '作坊与研学机构合作，一年接待学生三千人次。'], [1, 6], '2024-07-15 11:00:00'],
+];
+
+/** The directory secretaries' experiences and invitations. */
+export async function seedDirectoryContent(q: Queryable): Promise<void> {
+  for (const [village, kind, title, typeCode, paragraphs, pictures, publishTime] of SHARED) {
+    const secretary = secretaryOf(village);
+    const images = pictures.map((i) => STUDY_PICTURES[i - 1]).join(',');
+    if (kind === 'experience') {
+      await q.run('INSERT INTO study_exchanges (user_id, type_code, subject_name, subject_desc, images, publish_time) VALUES (?, ?, ?, ?, ?, ?)', [
+        secretary, typeCode, title, paragraphs.join('\n'), images, publishTime,
+      ]);
+    } else {
+      await q.run(
+        `INSERT INTO help_records (service_code, user_id, unit_id, village_id, subject_type, subject_name, subject_desc, images, publish_time)
+         VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?)`,
+        [KIND.invitation, secretary, secretary, typeCode, title, paragraphs.join('\r\n'), images, publishTime],
+      );
+    }
   }
 }

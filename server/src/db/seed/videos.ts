@@ -1,7 +1,7 @@
 // The secretaries' videos: short clips of our own, made at seed time. Each is three shots
 // of a drawn countryside scene with a cloud drifting across, a caption over it; the last shot is
 // the title card, so the bucket's cover frame (at 10 s, or the last frame of a shorter
-// clip) shows the title. Every category of dictionary "00001" but the last has five.
+// clip) shows the title. Every category of dictionary "00001" but the last has five or more.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { createLimiter } from '../../util/limiter.js';
 import type { Queryable } from '../engine.js';
 import { PALETTES, sceneSvg } from './art.js';
 import { users, villages } from './accounts.js';
+import { directorySecretary, secretaryOf } from './directory.js';
 
 const FONT = "'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif";
 
@@ -55,13 +56,15 @@ export const seedVideos: SeedVideo[] = [
     [8, '党员联户走访记', '石门村每名党员联系十户群众，走访中收集的诉求当天登记、一周回复。', '2025-05-28 16:00:00', ['走进联系户家中', '诉求登记 限时回复'], [3, 3, 3]],
     [6, '支部建在产业链上', '丰禾村把党小组建在合作社、烘干中心和稻渔基地上，党员带头闯市场。', '2025-05-06 10:00:00', ['合作社里的党小组', '党员带头闯市场'], [3, 3, 3]],
     [2, '老党员讲村史', '八十岁的老党员给村里的孩子讲桃源村的变迁，从泥巴路讲到柏油路。', '2025-04-18 15:00:00', ['村史馆里的故事会', '从泥巴路到柏油路'], [3, 3, 3]],
+    [secretaryOf('筏铺村'), '茶园党员示范户', '筏铺村党员带头试种新茶品种，示范户茶园亩产值提高三成。', '2024-09-28 10:00:00', ['党员示范茶园', '现场观摩 当场学'], [3, 3, 3]],
   ]),
   ...category(INDUSTRY, [
     [1, '林下香菇丰收季', '青石村林下香菇迎来采收高峰，菇农们忙着采摘、分拣、装箱，冷库连夜运转。', '2025-06-20 08:00:00', ['林下菇棚采收忙', '分拣装箱 连夜发货'], [3, 4, 5]],
     [2, '黄桃从枝头到餐桌', '桃源村的黄桃成熟了，跟着镜头看一颗黄桃怎样从枝头走上城里人的餐桌。', '2025-07-02 11:00:00', ['清晨采摘最新鲜', '分级包装上快车'], [3, 3, 3]],
     [6, '稻渔共生的秘密', '稻田里养河蟹，河蟹除草又肥田，丰禾村的稻渔综合种养让一块田收两份钱。', '2025-05-18 14:00:00', ['稻田里的小河蟹', '一田双收'], [3, 3, 3]],
     [7, '杂粮加工车间探访', '杏花村的小杂粮加工车间投产，谷子、荞麦加工成礼盒装，卖到了全国。', '2025-04-26 10:30:00', ['新建的加工车间', '杂粮变礼盒'], [3, 3, 3]],
-    [8, '苗绣合作社的新订单', '石门村苗绣合作社接到文创企业的新订单，四十多位绣娘在家门口就业。', '2025-06-08 17:00:00', ['绣娘们在家门口就业', '一针一线绣出新订单'], [3, 4, 5]],
+    [8, '畲绣合作社的新订单', '石门村畲绣合作社接到文创企业的新订单，四十多位绣娘在家门口就业。', '2025-06-08 17:00:00', ['绣娘们在家门口就业', '一针一线绣出新订单'], [3, 4, 5]],
+    [secretaryOf('保定村'), '古堰灌区的精品水果', '保定村依托通济堰灌区发展精品水果，冷库和直播间让果品卖得更远。', '2024-11-22 09:00:00', ['古堰边的果园', '冷库和直播间'], [3, 3, 3]],
   ]),
   ...category(GOVERNANCE, [
     [5, '村规民约上墙更入心', '柳溪村把村规民约编成顺口溜写上墙，移风易俗、环境卫生人人记得住。', '2025-06-16 09:00:00', ['编成顺口溜的村规', '人人记得住'], [3, 3, 3]],
@@ -75,7 +78,7 @@ export const seedVideos: SeedVideo[] = [
     [2, '直播带货入门课', '返乡青年直播小组分享经验：怎样选品、怎样写脚本、怎样和网友互动。', '2025-05-15 20:00:00', ['选品是第一步', '脚本和互动技巧'], [3, 3, 3]],
     [6, '农机安全操作示范', '插秧机、收割机开动之前要检查什么？丰禾村农机手现场讲解安全要点。', '2025-04-10 10:00:00', ['开机前的检查', '安全操作要点'], [3, 4, 5]],
     [1, '食用菌接种技术', '菌棒接种是种菇的关键一步，技术员手把手演示消毒、打孔、接种全过程。', '2025-02-20 14:30:00', ['消毒与打孔', '手把手演示接种'], [3, 3, 3]],
-    [8, '苗寨讲解员培训', '石门村青年讲解员培训结业，他们用普通话和英语向游客讲述苗寨故事。', '2025-04-02 16:00:00', ['讲解员培训课堂', '讲好苗寨故事'], [3, 3, 3]],
+    [8, '畲寨讲解员培训', '石门村青年讲解员培训结业，他们用普通话和英语向游客讲述畲寨故事。', '2025-04-02 16:00:00', ['讲解员培训课堂', '讲好畲寨故事'], [3, 3, 3]],
   ]),
 ];
 
@@ -129,7 +132,9 @@ const palettes = Object.values(PALETTES);
 function byline(v: SeedVideo): string {
   const user = users.find((u) => u.id === v.userId);
   const village = villages.find((vl) => vl.id === user?.villageId);
-  return [village?.name, user?.realName && `${user.realName} 书记`].filter(Boolean).join(' · ');
+  const inDirectory = directorySecretary(v.userId);
+  const [place, name] = user ? [village?.name, user.realName] : [inDirectory?.village, inDirectory?.secretary];
+  return [place, name && `${name} 书记`].filter(Boolean).join(' · ');
 }
 
 /** The scenes the clips are shot in, drawn once per seeding; each clip takes three of them. */

@@ -19,5 +19,5 @@ export function chosen(...files: (string | { name: string; size: number })[]): h
     const { name, size } = typeof f === 'string' ? { name: f, size: 120_000 } : f;
     return { path: localPath(name), size, name, type: '' };
   });
-  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles, leftOut: 0 };
 }

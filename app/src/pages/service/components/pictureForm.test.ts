@@ -41,7 +41,7 @@ const open = (form = project) => mountPage(form.page, { path: form.path });
 /** Pictures as the host's chooser hands them over. */
 function chosen(...names: string[]): host.ChooseImageResult {
   const tempFiles = names.map((name, i) => ({ path: localPath(name, `f${i}-${name}`), size: 120_000, name, type: '' }));
-  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles, leftOut: 0 };
 }
 
 async function choose(w: VueWrapper, result: host.ChooseImageResult | Error): Promise<void> {

@@ -18,12 +18,14 @@ describe('the count of six', () => {
   });
 
   it.each([
-    [5, false, 5],
-    [6, false, 6],
-    [8, true, 6],
-  ])('%i pictures: cut %s, %i kept in their order', (n, cut, kept) => {
+    [5, 0, false, 5],
+    [6, 0, false, 6],
+    [8, 0, true, 6],
+    // The chooser was asked for one more and kept back the rest of those picked.
+    [6, 2, true, 6],
+  ])('%i pictures, %i left out by the chooser: cut %s, %i kept in their order', (n, leftOut, cut, kept) => {
     const list = Array.from({ length: n }, (_, i) => `p${i}`);
-    expect(leadingPictures(list)).toEqual({ kept: list.slice(0, kept), cut });
+    expect(leadingPictures(list, leftOut)).toEqual({ kept: list.slice(0, kept), cut });
   });
 });
 

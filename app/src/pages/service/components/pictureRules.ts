@@ -42,7 +42,10 @@ export function sortPictures<F extends { path: string; size: number; name: strin
   return choice;
 }
 
-/** The leading six of a list, and whether any had to go. */
-export function leadingPictures<T>(list: readonly T[]): { kept: T[]; cut: boolean } {
-  return { kept: list.slice(0, PICTURE_LIMIT), cut: list.length > PICTURE_LIMIT };
+/**
+ * The leading six of a list, and whether any had to go: from the list itself, or among the
+ * `leftOut` pictures the chooser already kept back for being more than it was asked for.
+ */
+export function leadingPictures<T>(list: readonly T[], leftOut = 0): { kept: T[]; cut: boolean } {
+  return { kept: list.slice(0, PICTURE_LIMIT), cut: list.length > PICTURE_LIMIT || leftOut > 0 };
 }

@@ -43,16 +43,18 @@ export function usePictureForm(member: PictureFormMember) {
       fileList.value = [];
     }
     let files: ChosenFile[];
+    let leftOut: number;
     try {
       const result = await chooseImage({ count: chooserCount(imageList.value.length), sizeType: ['compressed', 'original'], sourceType: ['camera', 'album'] });
       files = result.tempFiles;
+      leftOut = result.leftOut;
     } catch {
       return; // cancelled or failed: the form stays as it was
     }
     const { accepted, badFormats, tooLarge } = sortPictures(files);
     for (let i = 0; i < badFormats; i++) notice(FORMAT_TITLE, FORMAT_MESSAGE);
     if (tooLarge.length) notice(SIZE_TITLE, sizeMessage(tooLarge));
-    const { kept, cut } = leadingPictures([...fileList.value, ...accepted]);
+    const { kept, cut } = leadingPictures([...fileList.value, ...accepted], leftOut);
     if (cut) notice(COUNT_TITLE, COUNT_MESSAGE);
     fileList.value = kept;
     imageList.value = kept.map((file) => file.path);
