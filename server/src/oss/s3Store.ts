@@ -48,6 +48,9 @@ export interface S3Settings {
  */
 const QUIET = { trace() {}, debug() {}, info() {}, warn() {}, error() {} };
 
+/** An object's version from its ETag: letters, digits and dashes only, as a product's name and an ETag may hold them. */
+const versionOf = (etag: string | undefined) => etag?.replace(/[^\w-]/g, '') || undefined;
+
 /** The metadata field an object's SHA-256 is kept in, to tell a retry of its upload from another upload. */
 const SHA256_FIELD = 'sha256';
 
@@ -158,7 +161,10 @@ export class S3Store implements ObjectStore {
     const discard = () => fsp.rm(staged.file, { force: true });
     return stagedObject(key, staged, this.staging, async (contentType, { exclusive = false } = {}) => {
       try {
-        await this.putFile(key, staged.file, staged.size, contentType ?? contentTypeOf(key), staged.sha256, exclusive);
+        const type = contentType ?? contentTypeOf(key);
+        const etag = await this.putFile(key, staged.file, staged.size, type, staged.sha256, exclusive);
+        // What a HEAD would say, but for its time, which only a read's Last-Modified shows.
+        return { key, size: staged.size, mtimeMs: Date.now(), contentType: type, version: versionOf(etag) };
       } catch (error) {
         if (!(exclusive && statusOf(error) === 412)) throw asStoreError(error);
         // Another object holds the key: the same bytes are this upload's retry.
@@ -168,9 +174,6 @@ export class S3Store implements ObjectStore {
       } finally {
         await discard();
       }
-      const stored = await this.head(key);
-      if (!stored) throw new Error(`object vanished after writing: ${key}`);
-      return stored.info;
     });
   }
 
@@ -187,8 +190,9 @@ export class S3Store implements ObjectStore {
     return object && { size: object.info.size, sha256: object.sha256, contentType: object.info.contentType };
   }
 
-  private async putFile(key: string, file: string, size: number, contentType: string, sha256: string, exclusive: boolean): Promise<void> {
-    await this.client.send(
+  /** Stores a file by one PutObject; answers the object's ETag. */
+  private async putFile(key: string, file: string, size: number, contentType: string, sha256: string, exclusive: boolean): Promise<string | undefined> {
+    const stored = await this.client.send(
       new PutObjectCommand({
         Bucket: this.bucket,
         Key: key,
@@ -199,6 +203,7 @@ export class S3Store implements ObjectStore {
         IfNoneMatch: exclusive ? '*' : undefined,
       }),
     );
+    return stored.ETag;
   }
 
   private async head(key: string): Promise<{ info: ObjectInfo; sha256: string | undefined } | undefined> {
@@ -211,7 +216,7 @@ export class S3Store implements ObjectStore {
           mtimeMs: head.LastModified?.getTime() ?? 0,
           contentType: head.ContentType || contentTypeOf(key),
           // Letters, digits and dashes only, as a product's name and an ETag may hold them.
-          version: head.ETag?.replace(/[^\w-]/g, '') || undefined,
+          version: versionOf(head.ETag),
         },
         sha256: head.Metadata?.[SHA256_FIELD],
       };
