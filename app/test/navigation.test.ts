@@ -128,6 +128,16 @@ describe('page stack', () => {
     expect(paths()).toEqual(['/p/a']);
   });
 
+  it('drops a second tap on a link while its page opens, but not a tap after going back', async () => {
+    await reLaunch('/p/a');
+    await navigateTo('/p/b?id=1');
+    await navigateTo('/p/b?id=1');
+    expect(paths()).toEqual(['/p/a', '/p/b']);
+    await navigateBack();
+    await navigateTo('/p/b?id=1');
+    expect(paths()).toEqual(['/p/a', '/p/b']);
+  });
+
   it('goes back several pages at once but never past the bottom', async () => {
     await reLaunch('/p/a');
     await navigateTo('/p/b');

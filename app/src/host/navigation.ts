@@ -90,19 +90,25 @@ function run(op: string, url: string, body: (route: PageRoute, query: Query) => 
   }
 }
 
-// A second tap on the same link while its page is still opening opens nothing more.
+// A second tap on the same link while its page is still opening opens nothing more. Once
+// that page is closed again (back, however quickly), a tap on the link is a new one.
 const DOUBLE_TAP_MS = 500;
-let lastPush = { url: '', at: -Infinity };
+let lastPush: { url: string; at: number; page: PageContext | null } = { url: '', at: -Infinity, page: null };
+
+function isDoubleTap(url: string, now: number): boolean {
+  return lastPush.url === url && now - lastPush.at < DOUBLE_TAP_MS && lastPush.page === topPage();
+}
 
 /** Opens the page on top of the current one. */
 export function navigateTo(url: string): Promise<void> {
   const now = Date.now();
-  if (lastPush.url === url && now - lastPush.at < DOUBLE_TAP_MS) return Promise.resolve();
+  if (isDoubleTap(url, now)) return Promise.resolve();
   return run('navigateTo', url, (route, query) => {
     if (route.meta.isTabBar) throw new Error('navigateTo:fail can not navigateTo a tabbar page');
     hide(topPage());
-    pageStack.push(new PageContext(route, query));
-    lastPush = { url, at: now };
+    const page = new PageContext(route, query);
+    pageStack.push(page);
+    lastPush = { url, at: now, page };
   });
 }
 
@@ -163,5 +169,5 @@ export function navigateBack(delta = 1): Promise<void> {
 export function resetStack(): void {
   pageStack.splice(0, pageStack.length);
   tabPages.clear();
-  lastPush = { url: '', at: -Infinity };
+  lastPush = { url: '', at: -Infinity, page: null };
 }
