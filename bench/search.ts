@@ -163,7 +163,7 @@ async function indexSizes(grams: boolean): Promise<Record<string, number>> {
     return {
       villages: await size('villages'),
       'search_text (all kinds, trigram indexes included)': await size('search_text'),
-      ...(grams ? { village_name_grams: await size('village_name_grams') } : {}),
+      ...(grams ? { village_name_grams: await size('village_name_grams'), 'of which its key': Number((await db.get<{ n: string }>("SELECT pg_indexes_size('village_name_grams') AS n"))!.n) } : {}),
     };
   }
   const size = async (pattern: string) => (await db.get<{ n: number }>('SELECT sum(pgsize) AS n FROM dbstat WHERE name LIKE ?', [pattern]))!.n;

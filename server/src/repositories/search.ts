@@ -75,7 +75,7 @@ function matchOf(db: Reader, kind: SearchKind, query: string, nameOnly: boolean)
   const like = caseless ? 'LIKE' : db.dialect.like;
   const contains = `%${likeEscaped(query)}%`;
   const short = [...query].length < TRIGRAM;
-  if (short && kind === SEARCH_KIND.village && nameOnly) return villageGramMatch(like, query, contains);
+  if (short && kind === SEARCH_KIND.village && nameOnly) return villageGramMatch(query);
   const order = `CASE WHEN lower(s.name) = lower(CAST(? AS TEXT)) THEN 0 WHEN s.name ${like} ? ESCAPE '\\' THEN 1 WHEN s.name ${like} ? ESCAPE '\\' THEN 2 ELSE 3 END, length(s.name), t.id`;
   const orderParams = [query, `${likeEscaped(query)}%`, contains];
   const likeWhere = nameOnly ? `s.name ${like} ? ESCAPE '\\'` : `(s.name ${like} ? ESCAPE '\\' OR s.body ${like} ? ESCAPE '\\')`;
@@ -95,16 +95,18 @@ function matchOf(db: Reader, kind: SearchKind, query: string, nameOnly: boolean)
  * A village name of one or two characters, from the grams of the lower-cased names: the
  * gram's rows are kept in the ranking's order (names that begin with it, then shorter
  * names, then the id; an exact name is the shortest that begins with it), so the engine
- * reads them in key order and stops at the limit. Lower-casing folds what LIKE and ILIKE
- * ignore, so every name the pattern matches has the gram; the pattern, checked on each
- * row read, keeps to exactly those names.
+ * reads them in key order and stops at the limit. The gram is all the condition there is:
+ * LIKE on SQLite and ILIKE on PostgreSQL ignore case as lower() folds it, so the names that
+ * hold the query are exactly those with its lower-cased form among their grams. A check of
+ * the pattern beside it would let PostgreSQL's planner, misled by a LIKE's estimate, scan
+ * the villages and probe the grams instead.
  */
-function villageGramMatch(like: string, query: string, contains: string): Match {
+function villageGramMatch(query: string): Match {
   return {
     from: 'village_name_grams s',
     itemId: 's.village_id',
-    where: `s.gram = lower(CAST(? AS TEXT)) AND t.name ${like} ? ESCAPE '\\'`,
-    params: [query, contains],
+    where: 's.gram = lower(CAST(? AS TEXT))',
+    params: [query],
     order: 's.starts_later, s.name_length, s.village_id',
     orderParams: [],
   };

@@ -10,8 +10,7 @@ CREATE TABLE village_name_grams (
   gram         TEXT COLLATE "C" NOT NULL,
   starts_later BOOLEAN NOT NULL,
   name_length  INTEGER NOT NULL,
-  village_id   BIGINT NOT NULL,
-  PRIMARY KEY (gram, starts_later, name_length, village_id)
+  village_id   BIGINT NOT NULL
 );
 
 -- The grams of one name, each once, with whether it is somewhere other than the start only.
@@ -28,6 +27,9 @@ $$;
 
 INSERT INTO village_name_grams (gram, starts_later, name_length, village_id)
 SELECT g.gram, g.starts_later, length(v.name), v.id FROM villages v, village_name_grams_of(v.name) g;
+-- Built after the fill, from sorted rows: an index filled row by row in no order of its key
+-- splits its pages half full.
+ALTER TABLE village_name_grams ADD PRIMARY KEY (gram, starts_later, name_length, village_id);
 
 -- The village trigger of the search text, now keeping the grams as well.
 CREATE OR REPLACE FUNCTION search_text_of_villages() RETURNS trigger LANGUAGE plpgsql AS $$
