@@ -118,7 +118,9 @@ try {
   const migrateStart = process.hrtime.bigint();
   const applied = await migrate(db, Date.now(), migrations);
   const migrationMs = applied.includes(GRAMS_MIGRATION) ? since(migrateStart) : null;
-  if (db.engine === 'postgres') await db.run('ANALYZE');
+  // Settled, as a database is a while after its migration: otherwise autovacuum's pass over
+  // the freshly written grams runs beside the measurements.
+  if (db.engine === 'postgres') await db.run('VACUUM ANALYZE');
 
   const grams = (await db.get<{ n: number }>("SELECT count(*) AS n FROM schema_migrations WHERE version = ?", [GRAMS_MIGRATION]))!.n > 0;
   const sizes = await indexSizes(grams);
