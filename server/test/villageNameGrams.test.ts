@@ -118,7 +118,7 @@ describe('village search of one or two characters from the name grams', () => {
     await db.run('DELETE FROM villages WHERE id IN (7, 1020)');
     await expectSameAsScan();
     // Nothing of a renamed or removed name is left behind.
-    const stale = await db.all("SELECT village_id FROM village_name_grams WHERE village_id IN (1, 7, 1020) OR (village_id = 3 AND gram = '村村' AND starts_later = ?)", [db.engine === 'postgres' ? false : 0]);
+    const stale = await db.all("SELECT village_id FROM village_name_grams WHERE village_id IN (1, 7, 1020) OR (village_id = 3 AND gram = '村村' AND NOT starts_later)");
     expect(stale).toEqual([]);
   });
 });
