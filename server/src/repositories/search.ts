@@ -65,8 +65,10 @@ interface Match {
 
 /**
  * The engine's way of finding `query` in search_text `s`: FTS5 trigram MATCH on SQLite
- * (LIKE for short queries), ILIKE served by pg_trgm's GIN indexes on PostgreSQL. Both find
- * the rows whose name (or text, unless `nameOnly`) holds the query, ignoring ASCII case.
+ * (LIKE for short queries), ILIKE served by pg_trgm's GIN indexes on PostgreSQL; a village
+ * name of one or two characters, which trigrams cannot serve, from village_name_grams on
+ * both. All find the rows whose name (or text, unless `nameOnly`) holds the query, ignoring
+ * ASCII case.
  */
 function matchOf(db: Reader, kind: SearchKind, query: string, nameOnly: boolean): Match {
   // A query without cased letters (Chinese, digits, signs) finds the same rows with LIKE as
