@@ -37,7 +37,7 @@ export interface ArticleHit {
   typeImg: string;
 }
 
-/** Trigrams need three characters; shorter queries are found by LIKE over the same rows. */
+/** Trigrams need three characters; shorter queries are found by LIKE over the same rows, or by village_name_grams. */
 const TRIGRAM = 3;
 
 /** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
@@ -58,15 +58,17 @@ interface Match {
   /** The conditions: of the kind, and of the text. */
   where: string;
   params: Param[];
-  /** Exact name first, then names that begin with the query, then names that hold it, then texts. */
-  rank: string;
-  rankParams: Param[];
+  /** Exact name first, then names that begin with the query, then names that hold it, then texts; then shorter names, then the item's id. */
+  order: string;
+  orderParams: Param[];
 }
 
 /**
  * The engine's way of finding `query` in search_text `s`: FTS5 trigram MATCH on SQLite
- * (LIKE for short queries), ILIKE served by pg_trgm's GIN indexes on PostgreSQL. Both find
- * the rows whose name (or text, unless `nameOnly`) holds the query, ignoring ASCII case.
+ * (LIKE for short queries), ILIKE served by pg_trgm's GIN indexes on PostgreSQL; a village
+ * name of one or two characters, which trigrams cannot serve, from village_name_grams on
+ * both. All find the rows whose name (or text, unless `nameOnly`) holds the query, ignoring
+ * ASCII case.
  */
 function matchOf(db: Reader, kind: SearchKind, query: string, nameOnly: boolean): Match {
   // A query without cased letters (Chinese, digits, signs) finds the same rows with LIKE as
@@ -74,19 +76,42 @@ function matchOf(db: Reader, kind: SearchKind, query: string, nameOnly: boolean)
   const caseless = query.toLowerCase() === query.toUpperCase();
   const like = caseless ? 'LIKE' : db.dialect.like;
   const contains = `%${likeEscaped(query)}%`;
-  const rank = `CASE WHEN lower(s.name) = lower(CAST(? AS TEXT)) THEN 0 WHEN s.name ${like} ? ESCAPE '\\' THEN 1 WHEN s.name ${like} ? ESCAPE '\\' THEN 2 ELSE 3 END, length(s.name)`;
-  const rankParams = [query, `${likeEscaped(query)}%`, contains];
+  const short = [...query].length < TRIGRAM;
+  if (short && kind === SEARCH_KIND.village && nameOnly) return villageGramMatch(query);
+  const order = `CASE WHEN lower(s.name) = lower(CAST(? AS TEXT)) THEN 0 WHEN s.name ${like} ? ESCAPE '\\' THEN 1 WHEN s.name ${like} ? ESCAPE '\\' THEN 2 ELSE 3 END, length(s.name), t.id`;
+  const orderParams = [query, `${likeEscaped(query)}%`, contains];
   const likeWhere = nameOnly ? `s.name ${like} ? ESCAPE '\\'` : `(s.name ${like} ? ESCAPE '\\' OR s.body ${like} ? ESCAPE '\\')`;
   const likeParams = nameOnly ? [contains] : [contains, contains];
   if (db.engine === 'postgres') {
-    return { from: 'search_text s', itemId: 's.item_id', where: `s.kind = ${kind} AND ${likeWhere}`, params: likeParams, rank, rankParams };
+    return { from: 'search_text s', itemId: 's.item_id', where: `s.kind = ${kind} AND ${likeWhere}`, params: likeParams, order, orderParams };
   }
   // The rowid is item id * 8 + kind.
-  if ([...query].length < TRIGRAM) {
-    return { from: 'search_text_rows s', itemId: '(s.id / 8)', where: `s.id % 8 = ${kind} AND ${likeWhere}`, params: likeParams, rank, rankParams };
+  if (short) {
+    return { from: 'search_text_rows s', itemId: '(s.id / 8)', where: `s.id % 8 = ${kind} AND ${likeWhere}`, params: likeParams, order, orderParams };
   }
   const phrase = nameOnly ? `name : ${ftsPhrase(query)}` : ftsPhrase(query);
-  return { from: 'search_text s', itemId: '(s.rowid / 8)', where: `search_text MATCH ? AND s.rowid % 8 = ${kind}`, params: [phrase], rank, rankParams };
+  return { from: 'search_text s', itemId: '(s.rowid / 8)', where: `search_text MATCH ? AND s.rowid % 8 = ${kind}`, params: [phrase], order, orderParams };
+}
+
+/**
+ * A village name of one or two characters, from the grams of the lower-cased names: the
+ * gram's rows are kept in the ranking's order (names that begin with it, then shorter
+ * names, then the id; an exact name is the shortest that begins with it), so the engine
+ * reads them in key order and stops at the limit. The gram is all the condition there is:
+ * LIKE on SQLite and ILIKE on PostgreSQL ignore case as lower() folds it, so the names that
+ * hold the query are exactly those with its lower-cased form among their grams. A check of
+ * the pattern beside it would let PostgreSQL's planner, misled by a LIKE's estimate, scan
+ * the villages and probe the grams instead.
+ */
+function villageGramMatch(query: string): Match {
+  return {
+    from: 'village_name_grams s',
+    itemId: 's.village_id',
+    where: 's.gram = lower(CAST(? AS TEXT))',
+    params: [query],
+    order: 's.starts_later, s.name_length, s.village_id',
+    orderParams: [],
+  };
 }
 
 export function createSearchRepository(db: Reader) {
@@ -103,9 +128,9 @@ export function createSearchRepository(db: Reader) {
        JOIN ${shape.table} t ON t.id = ${m.itemId}
        ${shape.joins ?? ''}
        WHERE ${m.where}${shape.extra ? ` AND ${shape.extra}` : ''}
-       ORDER BY ${m.rank}, t.id
+       ORDER BY ${m.order}
        LIMIT ?`,
-      [...m.params, ...(shape.extraParams ?? []), ...m.rankParams, limit],
+      [...m.params, ...(shape.extraParams ?? []), ...m.orderParams, limit],
     );
   }
 
