@@ -19,12 +19,12 @@ export interface ReadStat {
   hasLike: boolean;
 }
 
-/** What a bar shows before the first reply. */
-export const emptyReadStat = (): ReadStat => ({ browseNum: 0, collectNum: 0, likeNum: 0, hasCollect: false, hasLike: false });
-
 export const browse = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/browse', p);
 export const readStat = (p: ActionRecord) => http.post<ApiEnvelope<ReadStat>>('/api/action/readStat', p);
 export const collectUp = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/collect/up', p);
 export const collectDown = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/collect/down', p);
 export const likeUp = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/like/up', p);
 export const likeDown = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/like/down', p);
+
+/** The calls of the action bar, as the pages that wear it hand them in. */
+export const actionEndpoints = { browse, readStat, collectUp, collectDown, likeUp, likeDown };
