@@ -25,6 +25,3 @@ export const collectUp = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api
 export const collectDown = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/collect/down', p);
 export const likeUp = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/like/up', p);
 export const likeDown = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/like/down', p);
-
-/** The calls of the action bar, as the pages that wear it hand them in. */
-export const actionEndpoints = { browse, readStat, collectUp, collectDown, likeUp, likeDown };

@@ -2,7 +2,7 @@ import type { ActionRecord, ReadStat } from '@/api/action';
 
 /**
  * The calls the bar makes, handed in by the page that wears it (the API layer's
- * `actionEndpoints`); a failed call is expected to have told the user already.
+ * `@/api/action`, whole); a failed call is expected to have told the user already.
  */
 export interface ActionEndpoints {
   browse(p: ActionRecord): Promise<unknown>;
