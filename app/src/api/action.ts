@@ -19,9 +19,6 @@ export interface ReadStat {
   hasLike: boolean;
 }
 
-/** What a bar shows before the first reply. */
-export const emptyReadStat = (): ReadStat => ({ browseNum: 0, collectNum: 0, likeNum: 0, hasCollect: false, hasLike: false });
-
 export const browse = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/browse', p);
 export const readStat = (p: ActionRecord) => http.post<ApiEnvelope<ReadStat>>('/api/action/readStat', p);
 export const collectUp = (p: ActionRecord) => http.post<ApiEnvelope<null>>('/api/action/collect/up', p);

@@ -22,6 +22,8 @@ export { getPlatform, getAppVersion, openURL, makePhoneCall, getLocation, closeS
 export type { Platform, Position } from './device';
 export { startDownload, discardDownload, openDocument, HostDocumentError } from './documents';
 export type { DownloadOptions, DownloadResult, DownloadTask } from './documents';
+export { useRemoteDocument, DOCUMENT_DOWNLOAD_MS } from './remoteDocument';
+export type { RemoteDocument } from './remoteDocument';
 export { default as WebView } from './WebView.vue';
 export { default as VideoPlayer } from './VideoPlayer.vue';
 export type { WebViewRecord } from './webViewBridge';

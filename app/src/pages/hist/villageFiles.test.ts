@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileRows } from './villageFiles';
+import { fileRows, uploadRows } from './villageFiles';
 
 describe('the village uploads', () => {
   const reply = [
@@ -31,5 +31,18 @@ describe('the village uploads', () => {
 
   it('shows an empty list for a group without files', () => {
     expect(fileRows([{}], 1)).toEqual([]);
+  });
+
+  it.each([
+    [0, 'http://oss/a.jpg?x-oss-process=image/resize,h_200,w_200'],
+    [1, undefined],
+  ] as const)('draws tab %i one file a line under its time, a picture with its thumbnail', (tab, thumb) => {
+    const files = [
+      { name: 'a', publishTime: '2026-03-05 08:09:10', url: 'http://oss/a.jpg' },
+      { name: 'b', publishTime: '2026-03-06 08:09:10', url: 'http://oss/b.jpg' },
+    ];
+    const rows = uploadRows(files, tab);
+    expect(rows[0]).toEqual({ kind: 'document', key: `${tab}-0`, entry: { id: '0', url: 'http://oss/a.jpg', name: 'a' }, firstOfDay: true, desc: '2026-03-05 08:09:10', thumb });
+    expect(rows.map((r) => r.firstOfDay)).toEqual([true, false]);
   });
 });

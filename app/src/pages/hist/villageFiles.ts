@@ -1,6 +1,8 @@
 // The village uploads page: which request each tab makes and how a reply becomes its rows.
 import type { VillageFile } from '@/api/my';
+import type { DocumentRow } from '@/components/jUploads/types';
 import { formatDate } from '@/utils/date';
+import { thumbnailOf } from '@/utils/ossutil/resize';
 
 export const FILE_TABS = [
   { label: '全部图片', type: '1' },
@@ -39,4 +41,16 @@ export function fileRows(data: unknown, tab: FileTab): FileRow[] | undefined {
       url: (tab === 0 ? f.imageUrl : f.textUrl) ?? '',
     };
   });
+}
+
+/** A tab's files as the upload list draws them: one a line under its time, a picture with its thumbnail. */
+export function uploadRows(files: readonly FileRow[], tab: FileTab): DocumentRow[] {
+  return files.map((file, i) => ({
+    kind: 'document',
+    key: `${tab}-${i}`,
+    entry: { id: String(i), url: file.url, name: file.name },
+    firstOfDay: i === 0,
+    desc: file.publishTime,
+    thumb: tab === 0 ? thumbnailOf(file.url) : undefined,
+  }));
 }

@@ -5,13 +5,17 @@ import * as lists from '@/api/lists';
 import { mountPage, settle } from '../../../test/mountPage';
 import HistoryRecord from './historyRecord.vue';
 
-vi.mock('@/host', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/host')>()),
+// The platform's pieces, in the modules the page and its document opener take them from.
+vi.mock('@/host/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/host/ui')>()),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showToast: vi.fn(),
   showModal: vi.fn(),
-  previewImage: vi.fn(),
+}));
+vi.mock('@/host/media', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/host/media')>()), previewImage: vi.fn() }));
+vi.mock('@/host/documents', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/host/documents')>()),
   startDownload: vi.fn(),
   openDocument: vi.fn(),
   discardDownload: vi.fn(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentRows, historyDays, pictureRows, previewOf, thumbnailOf, withoutEntry, type HistoryDay } from './historyRows';
+import { documentRows, historyDays, pictureRows, previewOf, withoutEntry, type HistoryDay } from './historyRows';
 
 const item = (id: number, name = `${id}.jpg`) => ({ id, attachment_url: `http://oss.test/orbel/${name}`, subject_name: name });
 const group = (date: string, ...items: unknown[]) => ({ date, information: { pucUrlS: items } });
@@ -42,10 +42,6 @@ describe('rows', () => {
 });
 
 describe('pictures', () => {
-  it('asks the bucket for a thumbnail that fits 200 × 200', () => {
-    expect(thumbnailOf('http://oss.test/orbel/1.jpg')).toBe('http://oss.test/orbel/1.jpg?x-oss-process=image/resize,h_200,w_200');
-  });
-
   it('previews every picture of the tapped one\'s day, from the tapped one', () => {
     expect(previewOf(day('2025-06-20', 1, 2, 3), 2)).toEqual({
       urls: ['http://oss.test/orbel/1.jpg', 'http://oss.test/orbel/2.jpg', 'http://oss.test/orbel/3.jpg'],

@@ -2,6 +2,7 @@
 // flattened into rows (a date heading, then rows of three thumbnails or one document each)
 // so that only the rows near the screen are drawn.
 import type { HistoryGroup } from '@/api/lists';
+import type { TilesRow, UploadEntry, UploadRow } from '@/components/jUploads/types';
 
 /** The two tabs: which kind each asks for and what deleting one of its items asks. */
 export const HISTORY_TABS = [
@@ -11,27 +12,17 @@ export const HISTORY_TABS = [
 
 export type TabIndex = 0 | 1;
 
-/** The bucket scales a picture to fit 200 × 200. */
-export const THUMBNAIL_SUFFIX = '?x-oss-process=image/resize,h_200,w_200';
 export const TILES_PER_ROW = 3;
-/** A document may be large and the village's network slow. */
-export const DOCUMENT_DOWNLOAD_MS = 300000;
 
-export interface HistoryEntry {
-  id: string;
-  url: string;
-  name: string;
-}
+export type HistoryEntry = UploadEntry;
 
 export interface HistoryDay {
   date: string;
   entries: HistoryEntry[];
 }
 
-export type HistoryRow =
-  | { kind: 'date'; key: string; date: string }
-  | { kind: 'tiles'; key: string; day: HistoryDay; first: number; entries: HistoryEntry[] }
-  | { kind: 'document'; key: string; entry: HistoryEntry; firstOfDay: boolean };
+/** The upload list's rows; a row of tiles also names its day, whose pictures a preview shows. */
+export type HistoryRow = Exclude<UploadRow, TilesRow> | (TilesRow & { day: HistoryDay });
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -65,10 +56,6 @@ export function documentRows(days: HistoryDay[]): HistoryRow[] {
     { kind: 'date', key: `d${d}:${day.date}`, date: day.date } as HistoryRow,
     ...day.entries.map((entry, i): HistoryRow => ({ kind: 'document', key: `e${d}:${i}:${entry.id}`, entry, firstOfDay: i === 0 })),
   ]);
-}
-
-export function thumbnailOf(url: string): string {
-  return url + THUMBNAIL_SUFFIX;
 }
 
 /** The preview of a tapped picture: every picture of its day, starting at it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnAddress, fillResizeSuffix } from './resize';
+import { drawnAddress, fillResizeSuffix, thumbnailOf } from './resize';
 
 const B = 'http://127.0.0.1:8081/seed/study-1.jpg';
 
@@ -22,5 +22,9 @@ describe('pictures at the size they are drawn', () => {
     ['no address', '', { width: 100, height: 50 }, ''],
   ])('%s', (_name, address, box, shown) => {
     expect(drawnAddress(address, box, 2)).toBe(shown);
+  });
+
+  it('asks the bucket for a thumbnail that fits 200 × 200', () => {
+    expect(thumbnailOf('http://oss.test/orbel/1.jpg')).toBe('http://oss.test/orbel/1.jpg?x-oss-process=image/resize,h_200,w_200');
   });
 });

@@ -30,3 +30,10 @@ export function drawnAddress(address: string, box: DrawnBox | null, ratio: numbe
   const suffix = fillResizeSuffix(box, ratio);
   return suffix ? address + suffix : '';
 }
+
+/** The bucket scales a picture to fit 200 × 200: the upload lists' thumbnails. */
+export const THUMBNAIL_SUFFIX = '?x-oss-process=image/resize,h_200,w_200';
+
+export function thumbnailOf(url: string): string {
+  return url + THUMBNAIL_SUFFIX;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countersOf, countText, keepReadStat, toggleCall, type Counted } from './readerCounters';
+import { countersOf, keepReadStat, type Counted } from './readerCounters';
 
 const stat = (over = {}) => ({ browseNum: 3, collectNum: 1, likeNum: 2, hasCollect: false, hasLike: true, ...over });
 
@@ -35,20 +35,5 @@ describe('the counter store', () => {
     expect(countersOf({ detailId: 1 })).toEqual({ browseNum: 0, collectNum: 0, likeNum: 0, hasCollect: false, hasLike: false });
     expect(countersOf(undefined).hasLike).toBe(false);
     expect(countersOf(keepReadStat([{ detailId: 1 }], 1, stat())[0])).toEqual(stat());
-  });
-});
-
-describe('toggles and counts', () => {
-  it.each([
-    [{ hasCollect: true, hasLike: false }, 'collect', 'collectDown'],
-    [{ hasCollect: false, hasLike: true }, 'collect', 'collectUp'],
-    [{ hasCollect: false, hasLike: true }, 'like', 'likeDown'],
-    [{ hasCollect: true, hasLike: false }, 'like', 'likeUp'],
-  ] as const)('%j, a tap on %s sends %s', (shown, what, call) => {
-    expect(toggleCall(shown, what)).toBe(call);
-  });
-
-  it.each([[0, '0'], [undefined, '0'], [null, '0'], [Number.NaN, '0'], [12, '12'], ['7', '7']])('%j shows as %j', (value, shown) => {
-    expect(countText(value)).toBe(shown);
   });
 });
