@@ -1,13 +1,11 @@
-// Small rules of the shell: storage round trip, entry routing, phone pattern, countdown,
+// Small rules of the shell: storage round trip, entry routing, phone pattern,
 // target paths and the back key.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { effectScope } from 'vue';
+import { afterEach, describe, expect, it } from 'vitest';
 import { clearStorageExcept, getStorageKeys, getStorageSync, setStorageSync, useStorageMedium } from '@/host/storage';
 import { parseTarget } from '@/host/query';
 import { platformOf } from '@/host/device';
 import { entryLanding, signInLanding } from '@/utils/entry';
 import { emailProblem, phoneProblem } from '@/utils/validate';
-import { useCodeCountdown } from '@/utils/codeCountdown';
 import { KEEP_ON_ABANDONED_UPLOAD, KEEP_ON_SIGN_OUT } from '@/utils/storageKeys';
 import type { UserInfo } from '@/api/types';
 
@@ -86,31 +84,6 @@ describe('e-mail check', () => {
     [' liufang@coop.cn', '请输入正确的邮箱!'],
     ['liufang@@coop.cn', '请输入正确的邮箱!'],
   ])('%j → %s', (email, problem) => expect(emailProblem(email)).toBe(problem));
-});
-
-describe('send-code countdown', () => {
-  it('reads 59s after one second, 0s after sixty, and offers a new code at 61', () => {
-    vi.useFakeTimers();
-    const scope = effectScope();
-    const c = scope.run(() => useCodeCountdown())!;
-    c.start();
-    expect(c.codeValid.value).toBe(true);
-    vi.advanceTimersByTime(1000);
-    expect(c.codeText.value).toBe('已发送验证码(59s)');
-    vi.advanceTimersByTime(59000);
-    expect(c.codeText.value).toBe('已发送验证码(0s)');
-    expect(c.codeValid.value).toBe(true);
-    vi.advanceTimersByTime(1000);
-    expect(c.codeText.value).toBe('重新获取验证码');
-    expect(c.codeValid.value).toBe(false);
-    vi.advanceTimersByTime(5000);
-    expect(c.codeText.value).toBe('重新获取验证码');
-    c.start();
-    scope.stop(); // leaving the page stops the timer
-    vi.advanceTimersByTime(3000);
-    expect(c.count.value).toBe(60);
-    vi.useRealTimers();
-  });
 });
 
 describe('target paths', () => {

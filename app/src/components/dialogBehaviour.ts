@@ -1,5 +1,5 @@
-// Behaviour that the confirm dialog and the modal share, checked on both from their own
-// test files: own visibility that follows changes of `isShow`, hide at once on a tap,
+// The dialog frame's behaviour, which the confirm dialog and the modal share, checked on both
+// from their own test files: own visibility that follows changes of `isShow`, hide at once on a tap,
 // answer 200 ms later.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
