@@ -56,11 +56,13 @@ class ReportedIntersections {
 }
 vi.stubGlobal('IntersectionObserver', ReportedIntersections);
 
-function swipeTo(w: VueWrapper, hook: string, slide: number): void {
-  const track = w.findAll('[data-carousel]').find((t) => t.find(`[data-test="${hook}"]`).exists())!.element;
-  const o = observers.find((x) => x.root === track && x.targets.length)!;
+async function swipeTo(w: VueWrapper, hook: string, slide: number): Promise<void> {
+  const track = w.findAll('[data-carousel]').find((t) => t.find(`[data-test="${hook}"]`).exists())!;
+  const o = observers.find((x) => x.root === track.element && x.targets.length)!;
   const entries = o.targets.map((target, i) => ({ target, isIntersecting: i === slide, intersectionRatio: i === slide ? 1 : 0 }));
+  await track.trigger('touchstart');
   o.report(entries as unknown as IntersectionObserverEntry[], o as unknown as IntersectionObserver);
+  await track.trigger('touchend');
 }
 
 beforeEach(() => {
@@ -210,7 +212,7 @@ describe('帮扶推荐', () => {
   it('a swipe selects the tag of the page swiped to', async () => {
     replies.units = { jsonData1: [unit(1, 'a')], jsonData2: [unit(2, 'b')], jsonData3: [unit(3, 'c')] };
     const { w } = await openHome(5);
-    swipeTo(w, 'unit-tile', 1);
+    await swipeTo(w, 'unit-tile', 1);
     await settle();
     await more(w, 'rec').trigger('click');
     expect(lastUrl()).toBe('/pages/home/unitRecommend/index?itemList=联建企业&type=1');
@@ -240,7 +242,7 @@ describe('news, study and policy cards', () => {
     expect(lastUrl()).toBe('/pages/home/listpage/listpage?current1=1&id=22');
     expect(w.findAll('.home__no-data').length).toBeGreaterThan(0);
 
-    swipeTo(w, 'news-tile', 0);
+    await swipeTo(w, 'news-tile', 0);
     await settle();
     await more(w, 'news').trigger('click');
     expect(lastUrl()).toBe('/pages/home/listpage/listpage?current1=0&id=21');
