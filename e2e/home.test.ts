@@ -56,7 +56,8 @@ async function opened(page: Page): Promise<{ path: string | null; query: string 
 /**
  * A finger drawn `dx` pixels sideways across the middle of what `selector` finds
  * (negative: leftwards, to the next page), through the browser's own touch input: the
- * carousels are scrolled by the browser, as on a phone.
+ * carousels are scrolled by the browser, as on a phone. Well past half a page: a slow
+ * finger (a loaded machine) gives no fling, and the browser snaps to the nearer page.
  */
 async function fingerSwipe(page: Page, selector: string, dx: number): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;
@@ -202,7 +203,7 @@ describe('Home tab carousels', () => {
     const page = await home(DEMO.branch);
     assert.equal(await litDot(page, DOTS, LIT), 0);
     // Back from the first picture: the last.
-    await fingerSwipe(page, `${HOME} .home-banner`, 200);
+    await fingerSwipe(page, `${HOME} .home-banner`, 300);
     await waitForDot(page, DOTS, LIT, 2);
     // On by itself from the last: the first again, and resting on it, not on a copy of it.
     await waitForDot(page, DOTS, LIT, 0);
@@ -228,11 +229,11 @@ describe('Home tab carousels', () => {
     const page = await home(DEMO.enterprise);
     const dots = `${HOME} .tool-grid__dot`;
     const lit = 'tool-grid__dot--active';
-    await fingerSwipe(page, `${HOME} .tool-grid`, -200);
+    await fingerSwipe(page, `${HOME} .tool-grid`, -300);
     await waitForDot(page, dots, lit, 1);
     await page.locator(`${HOME} [data-test="tool"]`, { hasText: '其他工具' }).click();
     await toast(page, '更多工具将持续丰富中...');
-    await fingerSwipe(page, `${HOME} .tool-grid`, 200);
+    await fingerSwipe(page, `${HOME} .tool-grid`, 300);
     await waitForDot(page, dots, lit, 0);
     await page.locator(`${HOME} [data-test="tool"]`, { hasText: '直通车' }).click();
     assert.equal((await opened(page)).path, '/pages/through/through');
@@ -247,7 +248,7 @@ describe('Home tab carousels', () => {
     assert.ok(names.length >= 3, 'the seed has several news subjects');
     const news = `${HOME} [data-test="news-tile"]`;
     await page.locator(news).first().scrollIntoViewIfNeeded();
-    await fingerSwipe(page, news, -200);
+    await fingerSwipe(page, `${HOME} .stepped-swipe:has([data-test="news-tile"])`, -300);
     await page.waitForFunction(
       ([sel, name]) => document.querySelector(sel)?.textContent?.trim() === name,
       [`${HOME} .home__tabs .van-tab--active [data-test="news-tab"]`, names[1].trim()] as const,
