@@ -53,6 +53,37 @@ async function opened(page: Page): Promise<{ path: string | null; query: string 
   return { path, query: decoded.join('&') };
 }
 
+/**
+ * A finger drawn `dx` pixels sideways across the middle of what `selector` finds
+ * (negative: leftwards, to the next page), through the browser's own touch input: the
+ * carousels are scrolled by the browser, as on a phone. Well past half a page: a slow
+ * finger (a loaded machine) gives no fling, and the browser snaps to the nearer page.
+ */
+async function fingerSwipe(page: Page, selector: string, dx: number): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The position of the lit dot among the dots `selector` finds. */
+function litDot(page: Page, selector: string, lit: string): Promise<number> {
+  return page.locator(selector).evaluateAll((dots, cls) => dots.findIndex((d) => d.classList.contains(cls)), lit);
+}
+
+async function waitForDot(page: Page, selector: string, lit: string, position: number): Promise<void> {
+  await page.waitForFunction(
+    ([sel, cls, at]) => [...document.querySelectorAll(sel as string)].findIndex((d) => d.classList.contains(cls as string)) === at,
+    [selector, lit, position] as const,
+  );
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').getByText(text, { exact: true }).waitFor();
 }
@@ -159,6 +190,86 @@ describe('Home tab for a partner unit', () => {
     await page.goBack();
     await page.locator(`${HOME} [data-test="more"][data-card="rec"]`).click();
     assert.deepEqual(await opened(page), { path: '/pages/home/unitRecommend/index', query: 'itemList=Velmora&type=2' });
+    await page.context().close();
+  });
+});
+
+describe('Home tab carousels', () => {
+  // Found on the Home tab also while another page lies over it.
+  const DOTS = 'section[data-path="/pages/tabBar/home/index"] .home-banner__dot';
+  const LIT = 'home-banner__dot--active';
+
+  it('the banner goes round both ways, by a finger and by itself, and holds while the page is hidden', async () => {
+    const page = await home(DEMO.branch);
+    assert.equal(await litDot(page, DOTS, LIT), 0);
+    // Back from the first picture: the last.
+    await fingerSwipe(page, `${HOME} .home-banner`, 300);
+    await waitForDot(page, DOTS, LIT, 2);
+    // On by itself from the last: the first again, and resting on it, not on a copy of it.
+    await waitForDot(page, DOTS, LIT, 0);
+    await page.waitForFunction((sel) => {
+      const banner = document.querySelector(sel)!.getBoundingClientRect();
+      const hit = document.elementFromPoint(banner.left + banner.width / 2, banner.top + banner.height / 2);
+      return hit?.closest('[data-slide]')?.getAttribute('aria-hidden') === null;
+    }, `${HOME} .home-banner`);
+
+    // Hidden under another page for longer than a turn takes: it has not moved meanwhile.
+    const before = await litDot(page, DOTS, LIT);
+    await page.locator(`${HOME} [role="search"]`).click();
+    await opened(page);
+    await page.waitForTimeout(6000);
+    assert.equal(await litDot(page, DOTS, LIT), before);
+    await page.goBack();
+    await page.locator(HOME).waitFor();
+    await waitForDot(page, DOTS, LIT, (before + 1) % 3);
+    await page.context().close();
+  });
+
+  it('a finger turns the tools to their second page and back, the dots following, and a tool there opens', async () => {
+    const page = await home(DEMO.enterprise);
+    const dots = `${HOME} .tool-grid__dot`;
+    const lit = 'tool-grid__dot--active';
+    await fingerSwipe(page, `${HOME} .tool-grid`, -300);
+    await waitForDot(page, dots, lit, 1);
+    await page.locator(`${HOME} [data-test="tool"]`, { hasText: '其他工具' }).click();
+    await toast(page, '更多工具将持续丰富中...');
+    await fingerSwipe(page, `${HOME} .tool-grid`, 300);
+    await waitForDot(page, dots, lit, 0);
+    await page.locator(`${HOME} [data-test="tool"]`, { hasText: '直通车' }).click();
+    assert.equal((await opened(page)).path, '/pages/through/through');
+    await page.context().close();
+  });
+
+  it('a swipe on the helping news selects the tab of its page, and a tab tapped brings its page', async () => {
+    const page = await home(DEMO.branch);
+    const tabs = page.locator(`${HOME} [data-test="news-tab"]`);
+    const selected = () => page.locator(`${HOME} .home__tabs .van-tab--active [data-test="news-tab"]`).first().textContent();
+    const names = await tabs.allTextContents();
+    assert.ok(names.length >= 3, 'the seed has several news subjects');
+    const news = `${HOME} [data-test="news-tile"]`;
+    await page.locator(news).first().scrollIntoViewIfNeeded();
+    await fingerSwipe(page, `${HOME} .stepped-swipe:has([data-test="news-tile"])`, -300);
+    await page.waitForFunction(
+      ([sel, name]) => document.querySelector(sel)?.textContent?.trim() === name,
+      [`${HOME} .home__tabs .van-tab--active [data-test="news-tab"]`, names[1].trim()] as const,
+    );
+    await page.locator(`${HOME} [data-test="more"][data-card="news"]`).click();
+    assert.match((await opened(page)).query, /^current1=1&id=\d+$/);
+    await page.goBack();
+    await page.locator(HOME).waitFor();
+
+    // The third tab tapped: its page comes into view, and its tiles take the taps.
+    await tabs.nth(2).click();
+    assert.equal((await selected())?.trim(), names[2].trim());
+    const third = `${HOME} [data-slide="2"] [data-test="news-tile"]`;
+    await page.waitForFunction((sel) => {
+      const tile = document.querySelector(sel)!;
+      const r = tile.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('[data-test="news-tile"]') === tile;
+    }, third);
+    const id = await page.locator(third).first().getAttribute('data-id');
+    await page.locator(third).first().click();
+    assert.deepEqual(await opened(page), { path: '/pages/newsDetail/index', query: `id=${id}&serviceType=0000300007` });
     await page.context().close();
   });
 });

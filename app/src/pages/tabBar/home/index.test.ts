@@ -31,8 +31,43 @@ let replies: {
   policy: object[];
 };
 
+/**
+ * The browser's reports of what each carousel shows (the test's DOM lays nothing out):
+ * `swipeTo` reports a slide wholly in view, as a finger's swipe ends.
+ */
+const observers: ReportedIntersections[] = [];
+class ReportedIntersections {
+  readonly targets: Element[] = [];
+  readonly root: Element | null;
+  constructor(readonly report: IntersectionObserverCallback, options: IntersectionObserverInit = {}) {
+    this.root = (options.root as Element) ?? null;
+    observers.push(this);
+  }
+  observe(target: Element) {
+    this.targets.push(target);
+  }
+  disconnect() {
+    this.targets.splice(0);
+  }
+  unobserve() {}
+  takeRecords() {
+    return [];
+  }
+}
+vi.stubGlobal('IntersectionObserver', ReportedIntersections);
+
+async function swipeTo(w: VueWrapper, hook: string, slide: number): Promise<void> {
+  const track = w.findAll('[data-carousel]').find((t) => t.find(`[data-test="${hook}"]`).exists())!;
+  const o = observers.find((x) => x.root === track.element && x.targets.length)!;
+  const entries = o.targets.map((target, i) => ({ target, isIntersecting: i === slide, intersectionRatio: i === slide ? 1 : 0 }));
+  await track.trigger('touchstart');
+  o.report(entries as unknown as IntersectionObserverEntry[], o as unknown as IntersectionObserver);
+  await track.trigger('touchend');
+}
+
 beforeEach(() => {
   vi.clearAllMocks();
+  observers.splice(0);
   replies = {
     units: { jsonData1: [unit(1, '城关支部')], jsonData3: [unit(3, '平台单位')] },
     news: [
@@ -177,8 +212,7 @@ describe('帮扶推荐', () => {
   it('a swipe selects the tag of the page swiped to', async () => {
     replies.units = { jsonData1: [unit(1, 'a')], jsonData2: [unit(2, 'b')], jsonData3: [unit(3, 'c')] };
     const { w } = await openHome(5);
-    const swipe = w.findAllComponents({ name: 'van-swipe' }).find((s) => s.find('[data-test="unit-tile"]').exists())!;
-    swipe.vm.$emit('change', 1);
+    await swipeTo(w, 'unit-tile', 1);
     await settle();
     await more(w, 'rec').trigger('click');
     expect(lastUrl()).toBe('/pages/home/unitRecommend/index?itemList=联建企业&type=1');
@@ -208,8 +242,7 @@ describe('news, study and policy cards', () => {
     expect(lastUrl()).toBe('/pages/home/listpage/listpage?current1=1&id=22');
     expect(w.findAll('.home__no-data').length).toBeGreaterThan(0);
 
-    const swipe = w.findAllComponents({ name: 'van-swipe' }).find((s) => s.find('[data-test="news-tile"]').exists())!;
-    swipe.vm.$emit('change', 0);
+    await swipeTo(w, 'news-tile', 0);
     await settle();
     await more(w, 'news').trigger('click');
     expect(lastUrl()).toBe('/pages/home/listpage/listpage?current1=0&id=21');
