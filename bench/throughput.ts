@@ -1,7 +1,8 @@
 // `npx tsx bench/throughput.ts`: requests per second and p50/p99 latency, under autocannon
 // on 127.0.0.1, of
 // - GET /api/service/getVersionInfo?type=1 (public, one small read);
-// - GET /api/service/listByHelpRecOrg signed in (session check plus three list reads);
+// - GET /api/service/listByHelpRecOrg signed in (the session check and the lists in one statement,
+//   both kept in the process on SQLite while the database is unchanged);
 // - GET of an unknown /api path (the JSON 404), with the app's files served beside it as
 //   in production, so that the file route is there to be passed by;
 // each beside a bare Fastify route in its own process (bench/bareServer.ts) that answers

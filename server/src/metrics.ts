@@ -78,7 +78,8 @@ const LIMIT_REFUSALS = new Set(['tooFrequent', 'dailyCodeCap', 'tooManyAttempts'
 
 /** Counts every reply of `app` by its route template (never the raw address, which names users). */
 export function countRequests(app: FastifyInstance, server: 'api' | 'bucket'): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook: it runs after every reply and has nothing to wait for.
+  app.addHook('onResponse', (request, reply, done) => {
     const labels = {
       server,
       method: request.method,
@@ -87,6 +88,7 @@ export function countRequests(app: FastifyInstance, server: 'api' | 'bucket'): v
     };
     httpRequests.inc(labels);
     httpDuration.observe(labels, reply.elapsedTime / 1000);
+    done();
   });
 }
 

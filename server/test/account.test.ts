@@ -102,6 +102,25 @@ describe('sessions', () => {
     expect(expires_at).toBe((renewed ? clock.now() : signedInAt) + 30 * DAY);
   });
 
+  it('writes a renewal once: uses soon after it leave the stored expiry as it set it', async () => {
+    const clock = fakeClock();
+    const { app, db } = await start({ config: { now: clock.now } });
+    const { token, userId } = await signIn(app, '13800000001');
+    const use = async () => expect((await getQuery(app, list, { userId: String(userId) }, { token })).statusCode).toBe(200);
+    const expiry = async () => (await db.get<{ expires_at: number }>('SELECT expires_at FROM sessions'))!.expires_at;
+    clock.advance(DAY);
+    await use();
+    const renewedAt = clock.now();
+    for (const later of [1, 60_000, HOUR, DAY - 1]) {
+      clock.advance(renewedAt + later - clock.now());
+      await use();
+      expect(await expiry()).toBe(renewedAt + 30 * DAY);
+    }
+    clock.advance(1);
+    await use();
+    expect(await expiry()).toBe(renewedAt + DAY + 30 * DAY);
+  });
+
   it('logout ends the session, and is harmless without one', async () => {
     const { app } = await start();
     const { token, userId } = await signIn(app, '13800000001');

@@ -85,7 +85,8 @@ describe(`two API processes on one ${TEST_ENGINE} database`, { timeout: 60_000 }
     const onA = await call(a, list, { token });
     expect(onA.status).toBe(200);
     expect(onA.body.data.jsonData1.length).toBeGreaterThan(0);
-    // Signing out on one ends the session on both.
+    // Signing out on one ends the session on both, also on the one that has just used it.
+    for (let i = 0; i < 2; i++) expect((await call(b, list, { token })).status).toBe(200);
     expect((await call(a, '/api/logout', { form: {}, token })).body.code).toBe(200);
     expect((await call(b, list, { token })).status).toBe(401);
   });

@@ -43,6 +43,14 @@ export interface Dialect {
 export interface Reader extends Queryable {
   readonly engine: EngineName;
   readonly dialect: Dialect;
+  /**
+   * A number that is the same at two moments only if nothing in the database changed in
+   * between, by this process or any other; undefined when that cannot be told now. Where
+   * it is there, a read may be kept in memory and given again while the mark stands
+   * (`freshReads`). SQLite has one for the price of a tiny read; PostgreSQL has none as
+   * cheap as the reads it would spare, so it leaves this out.
+   */
+  changeMark?(): number | undefined;
 }
 
 export interface Database extends Reader {

@@ -50,8 +50,15 @@ export class SqliteDatabase implements Database {
   private readonly statements = new Map<string, Statement>();
   /** Settles when the open transaction ends; undefined while none is open. */
   private openTransaction: Promise<void> | undefined;
+  /** `PRAGMA data_version`, which moves when another connection (of any process) commits. */
+  private readonly dataVersion: Statement;
+  private seenDataVersion: unknown;
+  /** Moves with every write of this connection, which `data_version` does not count, and every other one seen. */
+  private generation = 0;
 
-  constructor(private readonly db: BetterSqlite3.Database) {}
+  constructor(private readonly db: BetterSqlite3.Database) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+  }
 
   static open(dataDir: string): SqliteDatabase {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -71,7 +78,25 @@ export class SqliteDatabase implements Database {
       statement = this.db.prepare(sql.replace(BOUND_LIMIT, '$1 +?'));
       this.statements.set(sql, statement);
     }
+    // Counted before it runs: a write that fails half-way may still have changed something.
+    if (!statement.readonly) this.generation++;
     return statement;
+  }
+
+  /**
+   * A number that stays the same only while the database stays the same: it moves with
+   * every commit of another connection or process (SQLite's data_version) and with every
+   * write of this one. Undefined while this process has a transaction open, whose
+   * changes are not settled yet.
+   */
+  changeMark(): number | undefined {
+    if (this.openTransaction) return undefined;
+    const version = this.dataVersion.get();
+    if (version !== this.seenDataVersion) {
+      this.seenDataVersion = version;
+      this.generation++;
+    }
+    return this.generation;
   }
 
   // The direct calls, used inside the open transaction and when none is open. They return
@@ -112,6 +137,7 @@ export class SqliteDatabase implements Database {
           ...this.direct,
           lock: async () => {},
           script: async (sql) => {
+            this.generation++;
             this.db.exec(sql);
           },
           syncIds: async () => {},
@@ -123,6 +149,8 @@ export class SqliteDatabase implements Database {
         throw error;
       }
     } finally {
+      // Whatever the transaction wrote is settled now, committed or rolled back.
+      this.generation++;
       this.openTransaction = undefined;
       end();
     }

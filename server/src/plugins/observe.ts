@@ -19,8 +19,11 @@ export function requestId(request: IncomingMessage): string {
  */
 export function observeRequests(app: FastifyInstance, server: 'api' | 'bucket', logEach: boolean): void {
   countRequests(app, server);
-  app.addHook('onSend', async (request, reply) => {
+  // Callback hooks: they run on every reply and have nothing to wait for, so they cost no
+  // promise of their own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Request-Id', request.id);
+    done(null, payload);
   });
   if (!logEach) return;
   app.addHook('onResponse', async (request, reply) => {

@@ -1,4 +1,5 @@
 import type { Database, Reader } from '../db/index.js';
+import { freshReads } from '../db/freshReads.js';
 import { containsPattern } from '../util/like.js';
 import type { Page } from '../util/paging.js';
 
@@ -18,6 +19,28 @@ export interface VillageRow extends RecommendedRow {
   villageSecretaryId: number;
 }
 
+/** The three recommendation lists of the Home tab and its search. */
+export interface Recommended {
+  branches: RecommendedRow[];
+  enterprises: RecommendedRow[];
+  villages: VillageRow[];
+}
+
+interface GroupedRow extends RecommendedRow {
+  g: 3 | 4 | 5;
+  villageId: number | null;
+  villageSecretaryId: number | null;
+  k1: number;
+  k2: number;
+  k3: number;
+}
+
+/** Three patterns and the page for each unit group, then three and the page for the villages. */
+function recommendedParams(pattern: string, paging: number[]): (string | number)[] {
+  const group = [pattern, pattern, pattern, ...paging];
+  return [...group, ...group, ...group];
+}
+
 /** The contact card of a unit, or of a village through its secretary. */
 export interface ContactRow {
   /** Picture reference, may be empty. */
@@ -34,24 +57,32 @@ export function createUnitsRepository(db: Database, reads: Reader = db) {
   // A search finds a part of a name, a contact's name or an address. LIKE with a pattern
   // on both sides finds one- and two-character Chinese parts too, which a trigram index
   // cannot; the lists are a few thousand rows at most, so the scan stays cheap.
-  const contains = (column: string) => `${column} ${like} ? ESCAPE '\\'`;
-  // The Home tab asks with an empty search on every visit: those statements filter nothing.
-  const unitColumns = `SELECT id, name, logo, contact_name AS "realName", contact_phone AS "phoneNumber", address FROM units`;
-  const unitsOfKind = `${unitColumns} WHERE kind = ? ORDER BY sort, id LIMIT ? OFFSET ?`;
-  const unitsOfKindFound = `${unitColumns}
-    WHERE kind = ? AND (${contains('name')} OR ${contains('contact_name')} OR ${contains('address')})
-    ORDER BY sort, id LIMIT ? OFFSET ?`;
-
+  const contains = (...columns: string[]) => `(${columns.map((c) => `${c} ${like} ? ESCAPE '\\'`).join(' OR ')})`;
+  // The three groups in one statement: one read (one round trip on PostgreSQL) for what
+  // the Home tab asks with every visit. Each group is ordered and paged on its own; `g`
+  // says which it is and `k1`–`k3` carry its order through the UNION.
+  const units = (kind: 4 | 5, where: string) => `
+    SELECT ${kind} AS g, id, name, logo, contact_name AS "realName", contact_phone AS "phoneNumber", address,
+           CAST(NULL AS INTEGER) AS "villageId", CAST(NULL AS INTEGER) AS "villageSecretaryId", sort AS k1, id AS k2, 0 AS k3
+    FROM units WHERE kind = ${kind}${where} ORDER BY sort, id LIMIT ? OFFSET ?`;
   // A village is recommended through its secretary; villages without one are not listed.
-  const villageColumns = `
-    SELECT v.id, v.name, v.logo, u.real_name AS "realName", u.phone AS "phoneNumber", v.address,
-           v.id AS "villageId", u.id AS "villageSecretaryId"
+  const villages = (where: string) => `
+    SELECT 3 AS g, v.id, v.name, v.logo, u.real_name AS "realName", u.phone AS "phoneNumber", v.address,
+           v.id AS "villageId", u.id AS "villageSecretaryId", v.sort AS k1, v.id AS k2, u.id AS k3
     FROM villages v
-    JOIN users u ON u.village_id = v.id AND u.role_id = 3`;
-  const villageOrder = 'ORDER BY v.sort, v.id, u.id LIMIT ? OFFSET ?';
-  const villages = `${villageColumns} ${villageOrder}`;
-  const villagesFound = `${villageColumns}
-    WHERE ${contains('v.name')} OR ${contains('u.real_name')} OR ${contains('v.address')} ${villageOrder}`;
+    JOIN users u ON u.village_id = v.id AND u.role_id = 3${where}
+    ORDER BY v.sort, v.id, u.id LIMIT ? OFFSET ?`;
+  const recommended = (unitWhere: string, villageWhere: string) => `
+    SELECT * FROM (${units(4, unitWhere)}) AS branches
+    UNION ALL SELECT * FROM (${units(5, unitWhere)}) AS enterprises
+    UNION ALL SELECT * FROM (${villages(villageWhere)}) AS villages
+    ORDER BY g, k1, k2, k3`;
+  // The Home tab asks with an empty search on every visit: that statement filters nothing.
+  const all = recommended('', '');
+  const found = recommended(` AND ${contains('name', 'contact_name', 'address')}`, ` WHERE ${contains('v.name', 'u.real_name', 'v.address')}`);
+  // The lists change when a unit, a village or a secretary does: rarely. On SQLite they are
+  // read again only then (see `freshReads`).
+  const lists = freshReads(reads);
 
   const unitContact = `
     SELECT logo, contact_name AS person, contact_phone AS phone, contact_email AS email, address
@@ -66,17 +97,24 @@ export function createUnitsRepository(db: Database, reads: Reader = db) {
     WHERE v.id = ?`;
 
   return {
-    /** Units of a kind whose name, contact or address contains `search`; all of them when it is empty. */
-    listUnits(kind: 4 | 5, search: string, p: Page): Promise<RecommendedRow[]> {
-      if (search === '') return reads.all<RecommendedRow>(unitsOfKind, [kind, p.limit, p.offset]);
-      const pattern = containsPattern(search);
-      return reads.all<RecommendedRow>(unitsOfKindFound, [kind, pattern, pattern, pattern, p.limit, p.offset]);
-    },
-    /** Villages whose name, secretary's name or address contains `search`; all of them when it is empty. */
-    listVillages(search: string, p: Page): Promise<VillageRow[]> {
-      if (search === '') return reads.all<VillageRow>(villages, [p.limit, p.offset]);
-      const pattern = containsPattern(search);
-      return reads.all<VillageRow>(villagesFound, [pattern, pattern, pattern, p.limit, p.offset]);
+    /**
+     * Branches (kind 4), enterprises (kind 5) and villages whose name, contact or address
+     * contains `search`, all of them when it is empty; `p` pages each group on its own.
+     */
+    recommended(search: string, p: Page): Promise<Recommended> {
+      return lists.read(`${p.limit} ${p.offset} ${search}`, async () => {
+        const paging = [p.limit, p.offset];
+        const rows =
+          search === ''
+            ? await reads.all<GroupedRow>(all, [...paging, ...paging, ...paging])
+            : await reads.all<GroupedRow>(found, recommendedParams(containsPattern(search), paging));
+        const groups: Recommended = { branches: [], enterprises: [], villages: [] };
+        for (const { g, k1: _k1, k2: _k2, k3: _k3, villageId, villageSecretaryId, ...unit } of rows) {
+          if (g === 3) groups.villages.push({ ...unit, villageId: villageId!, villageSecretaryId: villageSecretaryId! });
+          else (g === 4 ? groups.branches : groups.enterprises).push(unit);
+        }
+        return groups;
+      });
     },
     /** The contact card of a partner unit; undefined when there is no such unit. */
     unitContact(unitId: number): Promise<ContactRow | undefined> {

@@ -1,4 +1,5 @@
-import type { Queryable } from '../db/index.js';
+import type { Reader } from '../db/index.js';
+import { freshReads } from '../db/freshReads.js';
 
 export interface UserProfile {
   id: number;
@@ -70,16 +71,31 @@ const BY_SESSION = `${PROFILE_SELECT.replace('SELECT', 'SELECT s.expires_at AS s
   JOIN sessions s ON s.user_id = u.id
   WHERE s.token_hash = ? AND s.expires_at > ?`;
 
-export function createUsersRepository(db: Queryable) {
+/** The user of a live session, and when that session expires. */
+export interface SignedIn {
+  user: UserProfile;
+  sessionExpiresAt: number;
+}
+
+export function createUsersRepository(db: Reader) {
+  // Every signed-in request asks for its session: on SQLite it is read again only when the
+  // database changed (a sign-out, a renewal, a changed profile anywhere), see `freshReads`.
+  const sessions = freshReads(db);
+  const readSession = async (tokenHash: string, now: number): Promise<SignedIn | undefined> => {
+    const row = await db.get<ProfileRow & { session_expires_at: number }>(BY_SESSION, [tokenHash, now]);
+    return row && { user: toProfile(row), sessionExpiresAt: row.session_expires_at };
+  };
   return {
     async findByPhone(phone: string): Promise<UserProfile | undefined> {
       const row = await db.get<ProfileRow>(BY_PHONE, [phone]);
       return row && toProfile(row);
     },
     /** The user of a live session and when that session expires, or undefined. */
-    async findBySession(tokenHash: string, now: number): Promise<{ user: UserProfile; sessionExpiresAt: number } | undefined> {
-      const row = await db.get<ProfileRow & { session_expires_at: number }>(BY_SESSION, [tokenHash, now]);
-      return row && { user: toProfile(row), sessionExpiresAt: row.session_expires_at };
+    async findBySession(tokenHash: string, now: number): Promise<SignedIn | undefined> {
+      const found = await sessions.read(tokenHash, () => readSession(tokenHash, now), (s) => s !== undefined);
+      // A session kept from an earlier read may have run out since.
+      if (found && found.sessionExpiresAt <= now) return readSession(tokenHash, now);
+      return found;
     },
     async isRegistered(phone: string): Promise<boolean> {
       return (await db.get('SELECT 1 AS one FROM users WHERE phone = ?', [phone])) !== undefined;

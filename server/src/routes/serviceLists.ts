@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../errors.js';
 import { DICT_SUBJECT_CATEGORIES } from '../repositories/dicts.js';
-import type { RecommendedRow, VillageRow } from '../repositories/units.js';
+import type { Recommended, RecommendedRow, VillageRow } from '../repositories/units.js';
 import { page } from '../util/paging.js';
 import { publicUrl, publicUrlList } from '../util/refs.js';
 import { objectOf, pageNum, pageSize, shortText, userIdParam } from './schemaParts.js';
@@ -11,6 +11,9 @@ interface PagedQuery {
   pageNum: number;
   pageSize: number;
 }
+
+/** What Fastify says of the JSON it writes itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const ownUser = { session: true, ownUser: ['userId'] } as const;
 
@@ -31,6 +34,17 @@ export async function serviceListRoutes(app: FastifyInstance): Promise<void> {
     villageId: row.villageId,
     villageSecretaryId: row.villageSecretaryId,
   });
+  // The lists come back as the very same value while the database is unchanged (see
+  // `freshReads`), and the same lists make the same reply: it is written out once for them.
+  const replies = new WeakMap<Recommended, string>();
+  const replyOf = (lists: Recommended): string => {
+    let body = replies.get(lists);
+    if (body === undefined) {
+      body = JSON.stringify(ok({ jsonData1: lists.branches.map(unit), jsonData2: lists.enterprises.map(unit), jsonData3: lists.villages.map(village) }));
+      replies.set(lists, body);
+    }
+    return body;
+  };
 
   app.get<{ Querystring: PagedQuery & { search: string } }>(
     '/service/listByHelpRecOrg',
@@ -38,17 +52,11 @@ export async function serviceListRoutes(app: FastifyInstance): Promise<void> {
       config: { auth: ownUser },
       schema: { querystring: objectOf({ userId: userIdParam, pageNum, pageSize, search: { ...shortText, default: '' } }) },
     },
-    async (request) => {
+    async (request, reply) => {
       const { search, pageNum: num, pageSize: size } = request.query;
-      const p = page(num, size);
-      const term = search.trim();
       // pageSize applies to each group on its own.
-      const [branches, enterprises, villages] = await Promise.all([
-        repos.units.listUnits(4, term, p),
-        repos.units.listUnits(5, term, p),
-        repos.units.listVillages(term, p),
-      ]);
-      return ok({ jsonData1: branches.map(unit), jsonData2: enterprises.map(unit), jsonData3: villages.map(village) });
+      const lists = await repos.units.recommended(search.trim(), page(num, size));
+      return reply.type(JSON_TYPE).send(replyOf(lists));
     },
   );
 
