@@ -36,9 +36,9 @@ import { weatherRoutes } from './routes/weather.js';
 import { webAppRoutes } from './routes/webApp.js';
 import { createSmsService } from './sms/codes.js';
 import { configuredDelivery } from './sms/delivery.js';
-import { healthRoutes } from './health.js';
-import { metricsRoutes, uploadsRefused } from './metrics.js';
-import { registerOpenApi } from './openapi.js';
+import { healthRoutes } from './ops/health.js';
+import { metricsRoutes, uploadsRefused } from './ops/metrics.js';
+import { registerOpenApi } from './ops/openapi.js';
 import { observeRequests, requestId } from './plugins/observe.js';
 
 export interface AppDeps {

@@ -4,11 +4,11 @@ import { type Config, DEMO_OSS_ACCESS_KEY_SECRET, isDevSms, loadConfig } from '.
 import { type Database, openDatabase } from './db/index.js';
 import { seedIfNew } from './db/seed.js';
 import { redactedUrl } from './db/url.js';
-import { readableLog } from './logLines.js';
+import { readableLog } from './ops/logLines.js';
 import { closeObjectStore, openObjectStore } from './oss/createStore.js';
 import type { ObjectStore } from './oss/objectStore.js';
 import { sweepStaging } from './oss/sweep.js';
-import { rowCommitted } from './publishing/pendingRows.js';
+import { rowCommitted } from './domain/publishing/pendingRows.js';
 import { createRepositories } from './repositories/index.js';
 
 // LOG_FORMAT=json: the framework's JSON lines as they are, for a log collector; else short readable lines.

@@ -4,7 +4,7 @@
 // no access rule, or a private route the table has no request for, fails here.
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KIND } from '../src/contentKinds.js';
+import { KIND } from '../src/domain/contentKinds.js';
 import { sessionRuleOf } from '../src/plugins/auth.js';
 import type { OwnItemKind, OwnItemParam, OwnUserParam, SessionRule } from '../src/plugins/decorations.js';
 import { dataOf, everything, type Fields, firstId, itemsOf, openScene, picture, pictureForm, type Role, type Scene, uploaded } from './accessScene.js';

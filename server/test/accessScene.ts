@@ -4,7 +4,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { KIND } from '../src/contentKinds.js';
+import { KIND } from '../src/domain/contentKinds.js';
 import { FolderStore } from '../src/oss/folderStore.js';
 import type { OwnItemKind } from '../src/plugins/decorations.js';
 import { envelope, reader, type Reader, testServer, type TestServer } from './helpers.js';

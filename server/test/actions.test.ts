@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { KIND } from '../src/contentKinds.js';
+import { KIND } from '../src/domain/contentKinds.js';
 import type { Database } from '../src/db/index.js';
 import { envelope, postForm, reader, type Reader, serverPerTest } from './helpers.js';
 

@@ -7,7 +7,7 @@ import { FolderStore } from '../src/oss/folderStore.js';
 import { WRITER, WRITER_NAME } from '../src/oss/objectStore.js';
 import { placeForRow } from '../src/oss/placement.js';
 import { LEGACY_JOURNAL_SUFFIX, STALE_WRITER_MS, sweepStaging } from '../src/oss/sweep.js';
-import { rowCommitted } from '../src/publishing/pendingRows.js';
+import { rowCommitted } from '../src/domain/publishing/pendingRows.js';
 import { insertNamingImages } from '../src/repositories/publishedImages.js';
 import { type TestServer, testServer } from './helpers.js';
 import { filesUnder } from './ossForms.js';

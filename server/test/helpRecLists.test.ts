@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KIND } from '../src/contentKinds.js';
+import { KIND } from '../src/domain/contentKinds.js';
 import { envelope, getQuery, reader, type Reader, serverPerTest } from './helpers.js';
 
 const start = serverPerTest();

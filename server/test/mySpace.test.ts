@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { KIND } from '../src/contentKinds.js';
+import { KIND } from '../src/domain/contentKinds.js';
 import { FolderStore } from '../src/oss/folderStore.js';
 import { codeFor, envelope, fakeClock, getQuery, login, postForm, sendCode, serverPerTest, signIn, type TestServer } from './helpers.js';
 

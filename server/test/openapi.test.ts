@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPENAPI_PATH } from '../src/openapi.js';
+import { OPENAPI_PATH } from '../src/ops/openapi.js';
 import { sessionRuleOf } from '../src/plugins/auth.js';
 import { listRoutes } from './routeCatalogue.js';
 import { serverPerTest } from './helpers.js';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { buildOssApp } from '../src/app.js';
-import { CHECK_TIMEOUT_MS } from '../src/health.js';
+import { CHECK_TIMEOUT_MS } from '../src/ops/health.js';
 import { base64Json, policyDocument, postForm as postUpload, signedFields } from './ossForms.js';
 import { envelope, logCollector, sendCode, serverPerTest } from './helpers.js';
 import { TEST_ENGINE } from './testDatabase.js';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import exifr from 'exifr';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { KIND } from '../src/contentKinds.js';
+import { KIND } from '../src/domain/contentKinds.js';
 import type { Queryable } from '../src/db/index.js';
 import { FolderStore } from '../src/oss/folderStore.js';
 import { envelope, getQuery, reader, type Reader, serverPerTest } from './helpers.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chinaRegions, regionsOf, type RegionNode } from '../src/regions.js';
+import { chinaRegions, regionsOf, type RegionNode } from '../src/domain/regions.js';
 
 // A tree of the picker's shape with branches of every depth: a city without districts, a
 // province whose only level is itself.

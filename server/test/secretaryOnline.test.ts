@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KIND } from '../src/contentKinds.js';
+import { KIND } from '../src/domain/contentKinds.js';
 import { openDatabase, type Queryable } from '../src/db/index.js';
 import { seedIfNew } from '../src/db/seed.js';
 import { seedVideos } from '../src/db/seed/videos.js';

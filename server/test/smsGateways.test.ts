@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import smpp, { type PDU, type Session } from 'smpp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { metricsRegistry } from '../src/metrics.js';
+import { metricsRegistry } from '../src/ops/metrics.js';
 import { signature } from '../src/sms/http.js';
 import { envelope, logCollector, login, sendCode, serverPerTest } from './helpers.js';
 

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../src/db/index.js';
 import { FolderStore } from '../src/oss/folderStore.js';
-import { showableName } from '../src/villageData.js';
+import { showableName } from '../src/domain/villageData.js';
 import { envelope, fakeClock, getQuery, postForm, reader, type Reader, serverPerTest, type TestServer } from './helpers.js';
 
 const start = serverPerTest();

@@ -2,7 +2,7 @@ import fsp from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
-import { uploadsStored } from '../metrics.js';
+import { uploadsStored } from '../ops/metrics.js';
 import { objectOf, unreadFields } from '../routes/schemaParts.js';
 import { createLimiter } from '../util/limiter.js';
 import { isShownInline } from './contentType.js';

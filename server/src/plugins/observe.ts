@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { countRequests } from '../metrics.js';
+import { countRequests } from '../ops/metrics.js';
 
 /** A request id a balancer may have given, when it is one we can safely repeat. */
 const GIVEN_ID = /^[A-Za-z0-9._:-]{1,128}$/;

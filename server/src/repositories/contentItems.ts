@@ -1,4 +1,4 @@
-import { type ContentKind, isContentKind, KIND, NEWS_CHANNEL_TYPE } from '../contentKinds.js';
+import { type ContentKind, isContentKind, KIND, NEWS_CHANNEL_TYPE } from '../domain/contentKinds.js';
 import type { Queryable } from '../db/index.js';
 
 const helpRecordOf = (kind: ContentKind) => `SELECT 1 AS one FROM help_records WHERE id = ? AND service_code = '${kind}'`;

@@ -1,4 +1,4 @@
-import type { HelpRecordKind } from '../contentKinds.js';
+import type { HelpRecordKind } from '../domain/contentKinds.js';
 import type { Database } from '../db/index.js';
 import type { Page } from '../util/paging.js';
 import { deleteOwnedItems, type OwnedDelete } from './ownedItems.js';

@@ -1,4 +1,4 @@
-import type { ContentKind } from '../contentKinds.js';
+import type { ContentKind } from '../domain/contentKinds.js';
 import type { Database, Queryable } from '../db/index.js';
 
 /** What deleting a user's own items came to. `rows` are the deleted items, for their files. */

@@ -1,4 +1,4 @@
-import { type ContentKind, KIND, NEWS_CHANNEL_TYPE } from '../contentKinds.js';
+import { type ContentKind, KIND, NEWS_CHANNEL_TYPE } from '../domain/contentKinds.js';
 import type { Database } from '../db/index.js';
 import type { Page } from '../util/paging.js';
 import type { Mark } from './readerActions.js';

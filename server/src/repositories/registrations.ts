@@ -1,5 +1,5 @@
 import type { Database, Transaction } from '../db/index.js';
-import type { NewSecretary, NewUnitMember } from '../registration.js';
+import type { NewSecretary, NewUnitMember } from '../domain/registration.js';
 
 // New villages and units go to the end of the lists that show them.
 const NEXT_VILLAGE_SORT = '(SELECT COALESCE(max(sort), -1) + 1 FROM villages)';

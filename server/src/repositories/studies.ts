@@ -1,4 +1,4 @@
-import { KIND } from '../contentKinds.js';
+import { KIND } from '../domain/contentKinds.js';
 import type { Database, Reader } from '../db/index.js';
 import type { Page } from '../util/paging.js';
 import { deleteOwnedItems, type OwnedDelete } from './ownedItems.js';

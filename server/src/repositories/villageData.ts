@@ -1,6 +1,6 @@
 import type { Database } from '../db/index.js';
 import type { Page } from '../util/paging.js';
-import type { DataType, SubmittedFile } from '../villageData.js';
+import type { DataType, SubmittedFile } from '../domain/villageData.js';
 
 export interface VillageFile {
   id: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../errors.js';
-import { countOrRefuse, limitsOf } from '../limits.js';
+import { countOrRefuse, limitsOf } from '../domain/limits.js';
 import { isProctype, PROCTYPE } from '../sms/codes.js';
 import { MOBILE_PHONE } from '../util/phone.js';
 import { publicUrl } from '../util/refs.js';

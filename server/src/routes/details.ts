@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isHelpRecordKind, KIND, KIND_NAMES } from '../contentKinds.js';
+import { isHelpRecordKind, KIND, KIND_NAMES } from '../domain/contentKinds.js';
 import { apiError, ok } from '../errors.js';
 import { idOf } from '../util/ids.js';
 import { publicUrlList } from '../util/refs.js';

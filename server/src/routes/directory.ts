@@ -4,7 +4,7 @@ import type { VillageUpload } from '../repositories/directory.js';
 import { idOf } from '../util/ids.js';
 import { page } from '../util/paging.js';
 import { publicUrl } from '../util/refs.js';
-import { DIRECTORY_CITY, DIRECTORY_PROVINCE, directoryTree } from '../villageDirectory.js';
+import { DIRECTORY_CITY, DIRECTORY_PROVINCE, directoryTree } from '../domain/villageDirectory.js';
 import { itemIdParam, objectOf, pageNum, pageSize, shortText, userIdParam } from './schemaParts.js';
 
 interface DetailsQuery {

@@ -1,4 +1,4 @@
-import { isContentKind } from '../contentKinds.js';
+import { isContentKind } from '../domain/contentKinds.js';
 import { apiError } from '../errors.js';
 import type { MarkRef } from '../repositories/praiseCollect.js';
 import { idOf } from '../util/ids.js';

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KIND_NAMES } from '../contentKinds.js';
+import { KIND_NAMES } from '../domain/contentKinds.js';
 import { apiError, ok } from '../errors.js';
 import { isRasterPicture } from '../oss/contentType.js';
 import { InvalidKeyError } from '../oss/objectStore.js';
-import { EMAIL, logoKeyOf } from '../registration.js';
+import { EMAIL, logoKeyOf } from '../domain/registration.js';
 import type { MarkedItem } from '../repositories/praiseCollect.js';
 import type { Mark } from '../repositories/readerActions.js';
 import type { UserProfile } from '../repositories/users.js';

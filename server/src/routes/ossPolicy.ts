@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../errors.js';
-import { countOrRefuse, limitsOf } from '../limits.js';
+import { countOrRefuse, limitsOf } from '../domain/limits.js';
 import { writePolicy } from '../oss/policy.js';
 import { objectOf, shortText } from './schemaParts.js';
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { apiError, ok } from '../errors.js';
-import { countOrRefuse, limitsOf } from '../limits.js';
+import { countOrRefuse, limitsOf } from '../domain/limits.js';
 import { isRasterPicture } from '../oss/contentType.js';
 import { InvalidKeyError } from '../oss/objectStore.js';
-import { chinaRegions } from '../regions.js';
-import { logoKeyOf, type RegistBody, readRegistration } from '../registration.js';
+import { chinaRegions } from '../domain/regions.js';
+import { logoKeyOf, type RegistBody, readRegistration } from '../domain/registration.js';
 import { PROCTYPE } from '../sms/codes.js';
 import { objectOf, shortText, unreadFields } from './schemaParts.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { KIND, KIND_NAMES, NEWS_CHANNEL_TYPE } from '../contentKinds.js';
+import { KIND, KIND_NAMES, NEWS_CHANNEL_TYPE } from '../domain/contentKinds.js';
 import { ok } from '../errors.js';
 import type { ArticleHit, ItemHit, NamedHit } from '../repositories/search.js';
 import { publicUrl } from '../util/refs.js';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { KIND, KIND_NAMES } from '../contentKinds.js';
+import { KIND, KIND_NAMES } from '../domain/contentKinds.js';
 import { apiError, ok } from '../errors.js';
 import type { ObjectStore } from '../oss/objectStore.js';
-import { answerRefusals, Refusal } from '../publishing/refusals.js';
+import { answerRefusals, Refusal } from '../domain/publishing/refusals.js';
 import { DICT_VIDEO_CATEGORIES } from '../repositories/dicts.js';
 import type { OwnItemParam } from '../plugins/decorations.js';
 import type { OwnHelpRecord } from '../repositories/helpRecords.js';

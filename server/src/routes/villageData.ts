@@ -6,7 +6,7 @@ import type { VillageFile } from '../repositories/villageData.js';
 import { idOf } from '../util/ids.js';
 import { page } from '../util/paging.js';
 import { publicUrl } from '../util/refs.js';
-import { chinaDateTime, type DataType, readSubmission, refuse, type SubmittedFile } from '../villageData.js';
+import { chinaDateTime, type DataType, readSubmission, refuse, type SubmittedFile } from '../domain/villageData.js';
 import { itemIdParam, objectOf, pageNum, pageSize, userIdParam } from './schemaParts.js';
 
 // Up to nine addresses of our bucket (keys of up to 1023 bytes), and their names.

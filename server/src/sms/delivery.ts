@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
-import { smsOutcomes } from '../metrics.js';
+import { smsOutcomes } from '../ops/metrics.js';
 import type { DevOutboxRepository } from '../repositories/devOutbox.js';
 import { maskedPhone } from '../util/phone.js';
 import type { SmsDelivery } from './codes.js';

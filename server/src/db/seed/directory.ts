@@ -2,8 +2,8 @@
 // village directory shows a real area: with the demo villages (accounts.ts), which lie in
 // real towns of the same city, every county but 景宁畲族自治县 has villages with a
 // secretary. Village names are the real ones; the people are made up.
-import { KIND } from '../../contentKinds.js';
-import { DIRECTORY_CITY as CITY, DIRECTORY_PROVINCE as PROVINCE } from '../../villageDirectory.js';
+import { KIND } from '../../domain/contentKinds.js';
+import { DIRECTORY_CITY as CITY, DIRECTORY_PROVINCE as PROVINCE } from '../../domain/villageDirectory.js';
 import type { Queryable } from '../engine.js';
 import { STUDY_PICTURES } from './pictures.js';
 

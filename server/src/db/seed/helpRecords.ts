@@ -1,7 +1,7 @@
 // Projects that partner units bring to their villages and invitations the villages send
 // out: three for every unit and for three of the villages, each with pictures and a
 // description of CR LF paragraphs.
-import { type HelpRecordKind, KIND } from '../../contentKinds.js';
+import { type HelpRecordKind, KIND } from '../../domain/contentKinds.js';
 import { NEWS_PICTURES, STUDY_PICTURES } from './pictures.js';
 
 export interface SeedHelpRecord {

@@ -3,11 +3,11 @@ import fsp from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
-import { apiError } from '../errors.js';
-import { holdsNul } from '../plugins/textInput.js';
-import { pictureProblem } from '../oss/pictureCheck.js';
-import { type ObjectStore, ObjectTooLargeError, type StagedObject } from '../oss/objectStore.js';
-import { chinaDateTime } from '../util/chinaTime.js';
+import { apiError } from '../../errors.js';
+import { holdsNul } from '../../plugins/textInput.js';
+import { pictureProblem } from '../../oss/pictureCheck.js';
+import { type ObjectStore, ObjectTooLargeError, type StagedObject } from '../../oss/objectStore.js';
+import { chinaDateTime } from '../../util/chinaTime.js';
 import { Refusal } from './refusals.js';
 import { UnreadablePictureError, withoutLocation } from './stripLocation.js';
 

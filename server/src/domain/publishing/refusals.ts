@@ -1,4 +1,4 @@
-import type { Envelope } from '../errors.js';
+import type { Envelope } from '../../errors.js';
 
 /**
  * The refusals of publishing and of deleting one's own items. Like the catalogue's business

@@ -1,6 +1,6 @@
 // The content-kind table is shared with the app (shared/contentKinds.ts); the server's code
 // names it `KIND`. Below it, what only the server needs of the kinds.
-import { CONTENT_KIND as KIND, CONTENT_KIND_NAMES as KIND_NAMES, isContentKind, type ContentKind } from '../../shared/contentKinds.js';
+import { CONTENT_KIND as KIND, CONTENT_KIND_NAMES as KIND_NAMES, isContentKind, type ContentKind } from '../../../shared/contentKinds.js';
 
 export { KIND, KIND_NAMES, isContentKind, type ContentKind };
 

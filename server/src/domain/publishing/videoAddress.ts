@@ -1,5 +1,5 @@
-import { InvalidKeyError, type ObjectInfo, type ObjectStore } from '../oss/objectStore.js';
-import { isVideoObject } from '../oss/videoSnapshot.js';
+import { InvalidKeyError, type ObjectInfo, type ObjectStore } from '../../oss/objectStore.js';
+import { isVideoObject } from '../../oss/videoSnapshot.js';
 import { Refusal } from './refusals.js';
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
-import type { AuthRule } from './plugins/decorations.js';
-import { sessionRuleOf } from './plugins/auth.js';
-import { unreadFields } from './routes/schemaParts.js';
+import type { AuthRule } from '../plugins/decorations.js';
+import { sessionRuleOf } from '../plugins/auth.js';
+import { unreadFields } from '../routes/schemaParts.js';
 
 export const OPENAPI_PATH = '/api/docs/openapi.json';
 
-const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
+const { version } = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string };
 
 const DESCRIPTION = `The main server of Velmora: the app's API under /api, the content server under /psp and the
 farming-weather server under /xnapi. Requests are GET with a query or POST with a form-encoded

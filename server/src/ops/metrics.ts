@@ -1,10 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { Database } from './db/index.js';
-import { ApiError, refusal } from './errors.js';
-import { unreadFields } from './routes/schemaParts.js';
-import { bearerToken } from './util/tokens.js';
+import type { Database } from '../db/index.js';
+import { ApiError, refusal } from '../errors.js';
+import { unreadFields } from '../routes/schemaParts.js';
+import { bearerToken } from '../util/tokens.js';
 
 /**
  * One registry per process. The main server and the bucket run in one process, so the

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import type { StationedVillage } from './repositories/directory.js';
+import type { StationedVillage } from '../repositories/directory.js';
 
 /** The area the directory shows: the demo data's province and its city. */
 export const DIRECTORY_PROVINCE = '浙江省';

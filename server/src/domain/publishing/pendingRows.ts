@@ -1,5 +1,5 @@
-import type { PendingRow } from '../repositories/uploadJournal.js';
-import type { Repositories } from '../repositories/index.js';
+import type { PendingRow } from '../../repositories/uploadJournal.js';
+import type { Repositories } from '../../repositories/index.js';
 
 /** The rows a picture form writes, as its journal names them until the row is committed. */
 export const ROW_KINDS = {

@@ -1,6 +1,6 @@
-import { apiError, type ErrorName } from './errors.js';
+import { apiError, type ErrorName } from '../errors.js';
 import type { RegionPick, Regions } from './regions.js';
-import { MOBILE_PHONE } from './util/phone.js';
+import { MOBILE_PHONE } from '../util/phone.js';
 
 /** The unit form's e-mail rule: word characters in dotted groups, one "@", a dotted domain; no hyphen anywhere. */
 export const EMAIL = /^\w+(\.\w+)*@\w+(\.\w+)+$/;

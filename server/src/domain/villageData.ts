@@ -2,7 +2,7 @@
 // refusals of its routes. The page uploads each file to the bucket itself, then sends the
 // public addresses joined by commas in `url` and the file names joined by commas in
 // `dataName`, in the same order.
-import { ApiError } from './errors.js';
+import { ApiError } from '../errors.js';
 
 /** The kinds of village data: 1 pictures, 3 documents (the page's `type`, the history's `dataType`). */
 export type DataType = 1 | 3;

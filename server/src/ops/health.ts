@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { unreadFields } from './routes/schemaParts.js';
+import { unreadFields } from '../routes/schemaParts.js';
 
 /** A part the server needs in order to serve: resolves when it answers, throws when it does not. */
 export type ReadinessCheck = () => Promise<unknown>;

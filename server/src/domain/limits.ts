@@ -1,6 +1,6 @@
-import type { Config } from './config.js';
-import { apiError, type ErrorName } from './errors.js';
-import type { ClientLimitsRepository, LimitCheck } from './repositories/clientLimits.js';
+import type { Config } from '../config.js';
+import { apiError, type ErrorName } from '../errors.js';
+import type { ClientLimitsRepository, LimitCheck } from '../repositories/clientLimits.js';
 
 /** Every per-client limit counts requests within the hour before each new one. */
 export const LIMIT_WINDOW_MS = 60 * 60_000;
