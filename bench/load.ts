@@ -28,8 +28,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.ts';
-import { chinaRegions } from '../server/src/regions.ts';
-import { readRegistration } from '../server/src/registration.ts';
+import { chinaRegions } from '../server/src/domain/regions.js';
+import { readRegistration } from '../server/src/domain/registration.js';
 import { createRepositories } from '../server/src/repositories/index.ts';
 import { freePortPair } from './freePorts.ts';
 
