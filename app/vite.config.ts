@@ -8,21 +8,26 @@ import iconFontFile from './build/iconFont.ts';
 import precompress from './build/precompress.ts';
 import firstScreenPreload from './build/firstScreenPreload.ts';
 import installedApp from './build/installedApp.ts';
+import firstLogin from './build/firstLogin.ts';
 import pkg from '../package.json' with { type: 'json' };
+
+// Vue and the kit's components, picked up from templates each with its own CSS. The login
+// screen drawn into the entry page is rendered with the same compilers (that render leaves
+// the components' type list alone).
+const components = (dts: string | false = 'src/components.d.ts') => [vue(), Components({ resolvers: [VantResolver()], dts, dirs: [] })];
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [
-    vue(),
-    // Vant components are picked up from templates, each with its own CSS.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    ...components(),
     iconFontFile(),
     // A first visit is a signed-out one: the login screen's chunks are named up front. The
     // Home tab of a signed-in start comes from the installed app's precache instead, and
     // naming its chunks here would make every login screen load them too.
     firstScreenPreload('/index.html', ['/src/pages/login/login.vue']),
+    firstLogin('/index.html', '/src/pages/login/login.vue', () => components(false)),
     installedApp(),
     precompress(),
   ],
