@@ -71,10 +71,9 @@ export function withFirstLogin(html: string, screen: string, css: string): strin
   return headed.replace(/<body[^>]*>/, (body) => `${body}\n    <div id="${FIRST_LOGIN_ID}">${screen}</div>`);
 }
 
-const RENDERER = fileURLToPath(new URL('./firstLogin/renderLogin.ts', import.meta.url));
-
 /** Renders the login page on the server side, with the app's own compiler settings. */
 async function renderLogin(config: ResolvedConfig, plugins: PluginOption[]): Promise<string> {
+  const renderer = fileURLToPath(new URL('./firstLogin/renderLogin.ts', import.meta.url));
   const outDir = await mkdtemp(path.join(tmpdir(), 'velmora-first-login-'));
   try {
     await build({
@@ -89,7 +88,7 @@ async function renderLogin(config: ResolvedConfig, plugins: PluginOption[]): Pro
       // The kit's modules import their style sheets: bundled, a server build drops those.
       ssr: { noExternal: true },
       build: {
-        ssr: RENDERER,
+        ssr: renderer,
         outDir,
         emptyOutDir: true,
         minify: false,

@@ -14,8 +14,13 @@ const STATE = /::?(?:before|after|placeholder|selection|marker|first-line|first-
 export function elementSelector(selector: string): string {
   const bare = selector.replace(STATE, '').replace(/:not\(\s*\)/g, '').trim();
   // "a > ::after" leaves a dangling combinator: any element may stand there.
-  return bare === '' || /[>+~]\s*$/.test(bare) ? `${bare}*`.trim() : bare;
+  if (bare === '') return '*';
+  return /[>+~]$/.test(bare) ? `${bare} *` : bare;
 }
+
+// What the matcher reads; it passes over any other pseudo-class as if nothing matched.
+const READ = /^(?:not|is|where|has|root|first-child|last-child|only-child|nth-child|nth-last-child|first-of-type|last-of-type|only-of-type|nth-of-type|nth-last-of-type)$/;
+const readable = (bare: string) => [...bare.matchAll(/:([\w-]+)/g)].every((m) => READ.test(m[1]));
 
 /** Splits a selector list at its top-level commas (not those inside :not(...) or [...]). */
 export function splitSelectors(list: string): string[] {
@@ -135,7 +140,7 @@ export function usedCss(css: string, html: string): string {
       let hit = cache.get(bare);
       if (hit === undefined) {
         try {
-          hit = document.querySelector(bare) !== null;
+          hit = !readable(bare) || document.querySelector(bare) !== null;
         } catch {
           hit = true;
         }
