@@ -41,6 +41,15 @@ export default defineConfig({
     // older than the phones' web views: the polyfill would be one more request for nobody.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // The host's features that only some pages use (pictures, documents, the web view, the
+      // video player, the avatar cropper, the position's address) do nothing when imported:
+      // left out of the entry chunk when it does not use them, they come with those pages,
+      // and a first visit (the login screen) does not download them. Their style sheets
+      // are imported for their effect and stay as they are.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/[\\/]src[\\/]host[\\/](?:media|documents|geocoder|shrinkPicture|savePicture|imagePreview|filePicker|sourceSheet|avatarCrop|AvatarCropper|AvatarCropPanel|WebView|webViewBridge|VideoPlayer)\.(?:ts|vue)(?:$|\?vue&type=script)/.test(id),
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // The content server's farm map page, shown in the app's web view.
