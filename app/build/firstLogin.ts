@@ -29,6 +29,8 @@ export const FIRST_LOGIN_STYLE_ID = 'first-login-style';
  */
 export const FIRST_LOGIN_CSS = [
   `#${FIRST_LOGIN_ID}{position:fixed;top:0;bottom:0;left:0;right:0;z-index:1;width:var(--app-width);margin:0 auto;overflow-x:hidden;overflow-y:auto;background:#f5f5f5}`,
+  // On a wide screen the column stands out as the app's does.
+  `@media (min-width:481px){#${FIRST_LOGIN_ID}{box-shadow:0 0 24px rgba(0,0,0,.12)}}`,
   `html[data-start]:not([data-start=login]) #${FIRST_LOGIN_ID}{display:none}`,
   'html:not([data-start]) #splash,html[data-start=login] #splash{display:none}',
   `#${FIRST_LOGIN_ID} .login__register{display:none}html[data-register] #${FIRST_LOGIN_ID} .login__register{display:block}`,
