@@ -77,10 +77,13 @@ describe('the login screen drawn by the entry page', () => {
     await context.addInitScript(() => localStorage.setItem('privacyModal', '"1"'));
     let release = () => {};
     const scriptsHeld = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/*.js', async (route) => {
-      await scriptsHeld;
-      await route.continue();
-    });
+    // The banners are held back with the scripts: their arrival moves nothing either.
+    for (const held of ['**/*.js', '**/common/image/login-banner*.svg']) {
+      await context.route(held, async (route) => {
+        await scriptsHeld;
+        await route.continue();
+      });
+    }
     // As on a phone's first visit, the release check answers after the page is drawn (its
     // registration switch shows at the next start).
     let answer = () => {};
@@ -101,6 +104,7 @@ describe('the login screen drawn by the entry page', () => {
 
     await page.locator(LOGIN).waitFor();
     await drawn(page).waitFor({ state: 'detached' });
+    assert.ok(await page.locator(`${LOGIN} img.login__banner`).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the banner is in');
     assert.equal(await page.locator('#first-login-style').count(), 0, 'its rules went with it');
     const live = parts(page.locator(LOGIN));
     assert.deepEqual(await boxes(page.locator(LOGIN)), before, 'every part stands where it stood');
