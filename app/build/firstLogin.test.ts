@@ -24,13 +24,17 @@ describe('the login screen drawn into the entry page', () => {
     <div id="app"></div>
   </body></html>`;
 
-  it('puts the screen first in the body, its rules in the head, and the app\'s sheets after the screen, where they win', () => {
+  it('puts the screen first in the body and its rules before the app\'s sheets, which come later and win', () => {
     const html = withFirstLogin(entry, '<div class="login"></div>', '.login{color:red}');
-    expect(html).toMatch(/<meta charset="UTF-8" \/>[\s\S]*<style id="first-login-style">[^<]*\.login\{color:red\}<\/style>\s*<\/head>/);
-    expect(html).toMatch(
-      /<body>\s*<div id="first-login"><div class="login"><\/div><\/div>\s*<link rel="stylesheet" crossorigin href="\/assets\/main.css">\s*<link rel="stylesheet" crossorigin href="\/assets\/more.css">\s*<div id="splash">/,
-    );
-    expect(html.match(/rel="stylesheet"/g)).toHaveLength(2);
+    const style = html.indexOf(`<style id="first-login-style">${FIRST_LOGIN_CSS}.login{color:red}</style>`);
+    expect(style).toBeGreaterThan(html.indexOf('<meta charset'));
+    expect(style).toBeLessThan(html.indexOf('/assets/main.css'));
+    expect(html).toMatch(/<body>\s*<div id="first-login"><div class="login"><\/div><\/div>\s*<div id="splash">/);
+  });
+
+  it('puts its rules at the end of the head of a page without sheets', () => {
+    const html = withFirstLogin('<html><head><title>t</title></head><body class="x"></body></html>', '<p></p>', '');
+    expect(html).toMatch(/<title>t<\/title>\s*<style id="first-login-style">.*<\/style>\s*<\/head><body class="x">\s*<div id="first-login"><p><\/p><\/div>/);
   });
 
   it.each([

@@ -65,24 +65,16 @@ export function staticScreen(markup: string): string {
 }
 
 /**
- * The entry page with the drawn screen at the top of its body and its rules in the head.
- * The app's style sheets move from the head to just after the drawn screen: in the head
- * they would hold back the first paint until they have arrived; after it they still come
- * before everything the app draws (the parser waits for them there, and the app's script
- * runs after the parser), and they come after the drawn screen's rules, so that theirs win.
+ * The entry page with the drawn screen at the top of its body and its rules just before
+ * the app's style sheets, which come later and win wherever both speak. (The sheets stay
+ * in the head: the sheets a page loads later go to the end of the head, after them.)
  */
 export function withFirstLogin(html: string, screen: string, css: string): string {
   const style = `<style id="${FIRST_LOGIN_STYLE_ID}">${FIRST_LOGIN_CSS}${css}</style>`;
-  const sheets: string[] = [];
-  const headed = html
-    .replace(/[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g, (link) => {
-      sheets.push(link.trim());
-      return '';
-    })
-    .replace('</head>', `  ${style}\n  </head>`);
+  const sheet = html.search(/<link\b[^>]*\brel="stylesheet"/);
+  const headed = sheet >= 0 ? `${html.slice(0, sheet)}${style}\n    ${html.slice(sheet)}` : html.replace('</head>', `  ${style}\n  </head>`);
   if (!/<body[^>]*>/.test(headed)) throw new Error('the entry page has no <body>');
-  const after = sheets.map((link) => `\n    ${link}`).join('');
-  return headed.replace(/<body[^>]*>/, (body) => `${body}\n    <div id="${FIRST_LOGIN_ID}">${screen}</div>${after}`);
+  return headed.replace(/<body[^>]*>/, (body) => `${body}\n    <div id="${FIRST_LOGIN_ID}">${screen}</div>`);
 }
 
 /** Renders the login page on the server side, with the app's own compiler settings. */
