@@ -123,6 +123,16 @@ describe('the login screen drawn by the entry page', () => {
     await context.close();
   });
 
+  it('gives way to the failure when the login page cannot load', async () => {
+    const context = await phoneContext(browser);
+    await context.route(/\/assets\/login-[^/]*\.js$/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    await page.getByText('页面加载失败，请检查网络后重试').waitFor();
+    assert.equal(await drawn(page).count(), 0);
+    await context.close();
+  });
+
   it('is gone from a signed-in start', async () => {
     const user = await apiSignIn(server, DEMO.secretaryUploaded);
     const context = await phoneContext(browser);
