@@ -48,7 +48,7 @@ export default defineConfig({
       // are imported for their effect and stay as they are.
       treeshake: {
         moduleSideEffects: (id: string) =>
-          !/[\\/]src[\\/]host[\\/](?:media|documents|geocoder|shrinkPicture|savePicture|imagePreview|filePicker|sourceSheet|avatarCrop|AvatarCropper|AvatarCropPanel|WebView|webViewBridge|VideoPlayer)\.(?:ts|vue)(?:$|\?vue&type=script)/.test(id),
+          !/[\\/]src[\\/]host[\\/](?:media|documents|remoteDocument|geocoder|shrinkPicture|savePicture|imagePreview|filePicker|sourceSheet|avatarCrop|AvatarCropper|AvatarCropPanel|WebView|webViewBridge|VideoPlayer)\.(?:ts|vue)(?:$|\?vue&type=script)/.test(id),
       },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
