@@ -8,21 +8,26 @@ import iconFontFile from './build/iconFont.ts';
 import precompress from './build/precompress.ts';
 import firstScreenPreload from './build/firstScreenPreload.ts';
 import installedApp from './build/installedApp.ts';
+import firstLogin from './build/firstLogin.ts';
 import pkg from '../package.json' with { type: 'json' };
+
+// Vue and the kit's components, picked up from templates each with its own CSS. The login
+// screen drawn into the entry page is rendered with the same compilers (that render leaves
+// the components' type list alone).
+const components = (dts: string | false = 'src/components.d.ts') => [vue(), Components({ resolvers: [VantResolver()], dts, dirs: [] })];
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [
-    vue(),
-    // Vant components are picked up from templates, each with its own CSS.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    ...components(),
     iconFontFile(),
     // A first visit is a signed-out one: the login screen's chunks are named up front. The
     // Home tab of a signed-in start comes from the installed app's precache instead, and
     // naming its chunks here would make every login screen load them too.
     firstScreenPreload('/index.html', ['/src/pages/login/login.vue']),
+    firstLogin('/index.html', '/src/pages/login/login.vue', () => components(false)),
     installedApp(),
     precompress(),
   ],
@@ -36,6 +41,15 @@ export default defineConfig({
     // older than the phones' web views: the polyfill would be one more request for nobody.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // The host's features that only some pages use (pictures, documents, the web view, the
+      // video player, the avatar cropper, the position's address) do nothing when imported:
+      // left out of the entry chunk when it does not use them, they come with those pages,
+      // and a first visit (the login screen) does not download them. Their style sheets
+      // are imported for their effect and stay as they are.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/[\\/]src[\\/]host[\\/](?:media|documents|remoteDocument|geocoder|shrinkPicture|savePicture|imagePreview|filePicker|sourceSheet|avatarCrop|AvatarCropper|AvatarCropPanel|WebView|webViewBridge|VideoPlayer)\.(?:ts|vue)(?:$|\?vue&type=script)/.test(id),
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // The content server's farm map page, shown in the app's web view.

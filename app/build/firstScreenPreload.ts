@@ -12,7 +12,7 @@ interface ChunkLike {
   isEntry: boolean;
   viteMetadata?: { importedCss: Set<string> };
 }
-type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
+export type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
 
 /** The chunks and styles a set of modules needs, leaving out what the page already loads. */
 export function firstScreenFiles(bundle: BundleLike, modules: readonly string[], alreadyLoaded: ReadonlySet<string>): { scripts: string[]; styles: string[] } {
@@ -38,7 +38,8 @@ export function firstScreenFiles(bundle: BundleLike, modules: readonly string[],
   return { scripts, styles };
 }
 
-function entryFiles(bundle: BundleLike, entryFile: string | undefined): Set<string> {
+/** The chunks and styles the entry page itself loads. */
+export function entryFiles(bundle: BundleLike, entryFile: string | undefined): Set<string> {
   const out = new Set<string>();
   const walk = (file: string) => {
     const chunk = bundle[file];

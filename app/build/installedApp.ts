@@ -19,7 +19,7 @@ export default function installedApp() {
       // The farm map's chunk (Leaflet) is the largest file; nothing of ours comes near this.
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       envOptions: { envDir: fileURLToPath(new URL('../..', import.meta.url)) },
-      // One classic script, as workbox-window registers it. Built as an ES module, the
+      // One classic script, as the host registers it. Built as an ES module, the
       // worker is bundled with an output option the build tool reports as deprecated.
       rollupFormat: 'iife',
     },

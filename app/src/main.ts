@@ -10,7 +10,7 @@ import { createPageStore, installPageStore } from './store';
 import { installAppHandlers } from './app';
 import { storedUser } from './utils/storageKeys';
 import { entryLanding } from './utils/entry';
-import { followTextSize, registerServiceWorker } from './host';
+import { dropFirstLogin, followTextSize, registerServiceWorker } from './host';
 import { config } from './config';
 import { startHomeRequests } from './pages/tabBar/home/homeRequests';
 import './styles/theme.css';
@@ -18,6 +18,9 @@ import './styles/theme.css';
 // A start that lands on the Home tab asks for its lists before anything else: the
 // replies travel while the page's code is still on its way.
 const startLanding = entryLanding(storedUser());
+// The entry page draws the login screen for a start without a user; any other start has no
+// use for it (the live login page takes it over when the start does land there).
+if (startLanding.op !== 'reLaunch') dropFirstLogin();
 // Its code is asked for at once too, beside the entry page's, not after the entry page
 // has run: the chunks come from the installed app's cache or over the network in parallel.
 if (startLanding.op === 'switchTab' && startLanding.url === HOME_TAB) {

@@ -36,3 +36,5 @@ export { registerServiceWorker, keptReply, forgetKeptReplies } from './serviceWo
 export { showingKept, noteReply } from './keptNotice';
 export { followTextSize } from '@/utils/textScale';
 export { openOverlay } from './overlays';
+export { takeOverFirstLogin, dropFirstLogin } from './firstLogin';
+export type { TypedFields } from './firstLogin';

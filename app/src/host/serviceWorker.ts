@@ -25,11 +25,10 @@ const browserEnv = (): ServiceWorkerEnv => ({
 export function registerServiceWorker(bases: KeptBases, url = '/sw.js', env: ServiceWorkerEnv = browserEnv()): void {
   if (!env.navigator || !('serviceWorker' in env.navigator)) return;
   watchReplies(keepUncontrolled(bases, env));
-  // workbox-window comes after the first screen, with the registration itself.
-  const start = () =>
-    void import('workbox-window')
-      .then(({ Workbox }) => new Workbox(url).register())
-      .catch(() => undefined);
+  // The platform's own registration: the page asks the worker for nothing else, and a
+  // helper library for this one call would be 2.4 kB more on every first visit.
+  const container = env.navigator.serviceWorker;
+  const start = () => void container.register(url).catch(() => undefined);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
