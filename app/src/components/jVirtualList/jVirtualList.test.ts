@@ -1,35 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import { virtualListLayout } from '../../../test/virtualListLayout';
 import jVirtualList from './jVirtualList.vue';
 
 // happy-dom lays nothing out: the box is given a 600 px height and every row 100 px,
 // except rows marked tall (300 px).
 const BOX = 600;
 const ROW = 100;
-const saved = {
-  client: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-  offset: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
-};
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('j-virtual-list') ? BOX : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      if (!this.classList.contains('j-virtual-list__row')) return 0;
-      return this.querySelector('.tall') ? 3 * ROW : ROW;
-    },
-  });
-});
-afterAll(() => {
-  if (saved.client) Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.client);
-  if (saved.offset) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', saved.offset);
-});
+virtualListLayout(BOX, (row) => (row.querySelector('.tall') ? 3 * ROW : ROW));
 
 interface Row {
   id: number;

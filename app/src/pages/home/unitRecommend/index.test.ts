@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as host from '@/host';
 import * as lists from '@/api/lists';
 import { mountPage, settle } from '../../../../test/mountPage';
+import { virtualListLayout } from '../../../../test/virtualListLayout';
 import RecommendPage from './index.vue';
 
 vi.mock('@/host', async (importOriginal) => ({
@@ -13,28 +14,7 @@ vi.mock('@/host', async (importOriginal) => ({
 vi.mock('@/api/lists', () => ({ listByHelpRecOrg: vi.fn() }));
 
 // happy-dom lays nothing out: each tab's list box is 600 px high and a row 130 px.
-const saved = {
-  client: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-  offset: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
-};
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('j-virtual-list') ? 600 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('j-virtual-list__row') ? 130 : 0;
-    },
-  });
-});
-afterAll(() => {
-  if (saved.client) Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.client);
-  if (saved.offset) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', saved.offset);
-});
+virtualListLayout(600, () => 130);
 
 const unit = (id: number) => ({ id, name: `单位${id}`, logoUrl: '', realName: `联系人${id}`, phoneNumber: '13800000004', address: `地址${id}` });
 const units = (n: number, from: number) => Array.from({ length: n }, (_, i) => unit(from + i));
