@@ -56,14 +56,21 @@ const HOME_FILLED = () => {
   return ['unit-tile', 'news-tile', 'study-tile', 'policy-row'].every((hook) => home.querySelector(`[data-test="${hook}"]`));
 };
 // The Home tab's first screen with its tiles, as the start shows it: the picture of the
-// tab kept from the last visit, drawn before the app's script, or the live tab itself.
+// tab kept from the last visit, drawn before the app's script, or the live tab itself. The
+// picture is the page's first contentful paint (nothing else is drawn before it): that
+// paint's time, which polling would only see once the app's script lets a frame through.
+// (No named helpers inside: the page gets the function's text, without the runner's.)
 const HOME_SHOWN = () => {
   const picture = document.querySelector('#home-picture');
-  const drawn = (root: Element | null) => !!root && ['unit-tile', 'news-tile'].every((hook) => root.querySelector(`[data-test="${hook}"]`));
-  return drawn(picture) || drawn(document.querySelector('section.page--active[data-path="/pages/tabBar/home/index"]'));
+  if (picture && picture.querySelector('[data-test="unit-tile"]') && picture.querySelector('[data-test="news-tile"]')) {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return paint ? paint.startTime : performance.now();
+  }
+  const home = document.querySelector('section.page--active[data-path="/pages/tabBar/home/index"]');
+  return !!home && !!home.querySelector('[data-test="unit-tile"]') && !!home.querySelector('[data-test="news-tile"]') && performance.now();
 };
 const NEWS_TILE = '#home-picture [data-test="news-tile"], section.page--active[data-path="/pages/tabBar/home/index"] [data-test="news-tile"]';
-const ARTICLE_OPEN = () => !!document.querySelector('section.page--active[data-path="/pages/newsDetail/index"] [data-test="article"]');
+const ARTICLE_OPEN = () => !!document.querySelector('section.page--active[data-path="/pages/newsDetail/index"] [data-test="article"]') && performance.now();
 const LOGIN_DRAWN = () => !!document.querySelector('section.page--active[data-path="/pages/login/login"] input[name="phone"]');
 const BLANK_DRAWN = () => !!document.getElementById('blank');
 
@@ -91,10 +98,15 @@ async function storedContext(browser: Browser, storage: Record<string, string>):
   return context;
 }
 
-/** The page's own clock when `test` first holds, looked at every frame. */
-async function when(page: Page, test: () => boolean): Promise<number> {
-  const handle = await page.waitForFunction(`(${test.toString()})() && performance.now()`, undefined, { polling: 'raf', timeout: 120000 });
-  return (await handle.jsonValue()) as number;
+/**
+ * The page's clock when `test` first holds, looked at every frame: the time it answers
+ * with (a test may answer `performance.now()` itself, read in the very frame), else read
+ * right after.
+ */
+async function when(page: Page, test: () => boolean | number): Promise<number> {
+  const handle = await page.waitForFunction(test, undefined, { polling: 'raf', timeout: 120000 });
+  const value = await handle.jsonValue();
+  return typeof value === 'number' ? value : page.evaluate(() => performance.now());
 }
 
 /** What a start measures in its page: by default the time until `ready`. */
@@ -110,7 +122,7 @@ const FIRST_TAP: Measure = async (page) => {
  * One start in a page of the context; `cold` empties the HTTP cache first (a first visit).
  * `also` is a second moment measured in the same start.
  */
-async function startIn(context: BrowserContext, url: string, ready: () => boolean, cold: boolean, also?: () => boolean, measure?: Measure): Promise<Sample> {
+async function startIn(context: BrowserContext, url: string, ready: () => boolean | number, cold: boolean, also?: () => boolean | number, measure?: Measure): Promise<Sample> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -158,7 +170,7 @@ async function coldStart(browser: Browser, url: string, ready: () => boolean, st
  * A start after one visit that installed the service worker (when the build has one), and
  * left the Home tab's picture when the build keeps one.
  */
-async function installedStart(browser: Browser, url: string, ready: () => boolean, storage: Record<string, string>, also?: () => boolean, measure?: Measure): Promise<Sample> {
+async function installedStart(browser: Browser, url: string, ready: () => boolean | number, storage: Record<string, string>, also?: () => boolean | number, measure?: Measure): Promise<Sample> {
   const context = await storedContext(browser, storage);
   try {
     const visit = await context.newPage();
@@ -210,7 +222,7 @@ async function main(): Promise<void> {
       const blank = await coldStart(browser, `${server.url}/blank.html`, BLANK_DRAWN, {});
       const installedLogin = await installedStart(browser, `${server.url}/`, LOGIN_DRAWN, { privacyModal: '"1"' });
       const installedHome = await installedStart(browser, `${server.url}/`, HOME_FILLED, signedIn, HOME_SHOWN);
-      const installedTap = await installedStart(browser, `${server.url}/`, ARTICLE_OPEN, signedIn, undefined, FIRST_TAP);
+      const installedTap = await installedStart(browser, `${server.url}/`, HOME_FILLED, signedIn, undefined, FIRST_TAP);
       runs.login.push(login.ms);
       runs.home.push(home.ms);
       runs.blank.push(blank.ms);

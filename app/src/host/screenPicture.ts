@@ -183,11 +183,29 @@ let takingDown: Promise<void> | null = null;
  */
 export function takeDownScreenPicture(): Promise<void> {
   if (!document.getElementById(PICTURE_ID)) return Promise.resolve();
+  // A tap is waiting: its page opens now, the pictures of a screen being left can wait.
+  if (startState()?.tap) {
+    removePicture();
+    return Promise.resolve();
+  }
   takingDown ??= livePicturesDecoded()
     // one frame for the pictures' own "loaded" state to be drawn under the picture
     .then(() => new Promise((done) => requestAnimationFrame(done)))
     .then(removePicture);
   return takingDown;
+}
+
+/**
+ * Answers a tap on the picture as soon as the live screen has the very tile it was on,
+ * before the other cards are in. True when it did.
+ */
+export function answerPictureTap(): boolean {
+  const tap = startState()?.tap;
+  const tile = tap?.target?.closest?.('[data-test]');
+  const app = document.getElementById('app');
+  if (!tap || !tile || !app || !tapTarget(tap, app, () => null)) return false;
+  removePicture();
+  return true;
 }
 
 function removePicture(): void {

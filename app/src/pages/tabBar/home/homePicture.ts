@@ -2,7 +2,7 @@
 // start goes once the first show's cards are drawn, and each show whose fresh lists are
 // all in leaves the screen as it is for the next start.
 import { nextTick } from 'vue';
-import { keepScreenPicture, onHide, onShow, onUnload, takeDownScreenPicture } from '@/host';
+import { answerPictureTap, keepScreenPicture, onHide, onShow, onUnload, takeDownScreenPicture } from '@/host';
 import { HOME_TAB } from '@/routes';
 
 /** Some quiet moment after the screen was drawn: taking the picture measures the layout. */
@@ -23,6 +23,10 @@ export function useHomePicture(userId: () => string | number | undefined) {
     /** The first show's cards are on the screen. */
     drawn(): void {
       void nextTick(() => takeDownScreenPicture());
+    },
+    /** One of the first show's lists is on the screen: a tap on its tile need not wait for the others. */
+    partlyDrawn(): void {
+      void nextTick(() => answerPictureTap());
     },
     /** A show's fresh lists have all answered (or failed). */
     settled(done: Promise<unknown>): void {
