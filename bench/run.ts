@@ -5,7 +5,10 @@
 // - first visit (nothing cached) to "Home tab filled" (all four cards drawn) for a
 //   signed-in user, to the login screen drawn, and to a blank page from the same server;
 // - installed start (service worker and its caches warm from one earlier visit; the
-//   Home tab's data from the network or from the kept replies) to the same two screens;
+//   Home tab's data from the network or from the kept replies) to the same two screens,
+//   to the Home tab's first screen shown (its kept picture or the live tab), and to the
+//   first tap that works (the first helping-news tile tapped the moment it shows, until
+//   its article is open);
 //   each a median of RUNS runs in Chromium with the CPU slowed ×4 and a 150 ms /
 //   1.6 Mbps network, with its ratio to the blank page;
 // - Lighthouse (12.2.3) mobile performance and accessibility scores for the login
