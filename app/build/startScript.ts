@@ -5,7 +5,7 @@
 // others leave it alone. The build's stamp changes with the entry chunk and the Home
 // styles, so a picture drawn for another release's markup is never shown.
 import { createHash } from 'node:crypto';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { PICTURE_ID, PICTURE_KEY, pictureScript, startScript, type StartFiles, type StartSettings } from '../src/host/startScript.ts';
 import { entryFiles, firstScreenFiles, type BundleLike } from './firstScreenPreload.ts';
 
@@ -20,9 +20,16 @@ export interface StartScreens {
   secretaryRole: number;
 }
 
-/** An inline script's text: the function called with the window and its settings. */
+/**
+ * An inline script's text: the function called with the window and its settings, made
+ * small (every start's page carries it).
+ */
 export function inlineCall(fn: (win: Window, arg: never) => void, arg: unknown): string {
-  return `(${fn.toString()})(window,${JSON.stringify(arg).replace(/</g, '\\u003c')});`;
+  const call = `(${fn.toString()})(window,${JSON.stringify(arg)});`;
+  const { code, errors } = minifySync('start.js', call);
+  if (errors.length) throw new Error(`the start script does not minify: ${errors.map((e) => e.message).join('; ')}`);
+  // Nothing in it may end the <script> element it stands in.
+  return code.trim().replace(/<\//g, '<\\/');
 }
 
 export function startSettings(bundle: BundleLike, entry: string | undefined, screens: StartScreens, base: string): StartSettings {

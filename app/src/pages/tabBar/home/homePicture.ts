@@ -2,7 +2,7 @@
 // start goes once the first show's cards are drawn, and each show whose fresh lists are
 // all in leaves the screen as it is for the next start.
 import { nextTick } from 'vue';
-import { answerPictureTap, keepScreenPicture, onHide, onShow, onUnload, takeDownScreenPicture } from '@/host';
+import { answerPictureTap, onHide, onShow, onUnload, takeDownScreenPicture } from '@/host';
 import { HOME_TAB } from '@/routes';
 
 /** Some quiet moment after the screen was drawn: taking the picture measures the layout. */
@@ -39,8 +39,12 @@ export function useHomePicture(userId: () => string | number | undefined) {
         .then(() => {
           const id = userId();
           // a later show or a pull-down takes its own; a hidden tab is not what the start shows
-          if (visible && mine === round && id !== undefined && id !== '') keepScreenPicture(id, HOME_TAB);
-        });
+          if (!visible || mine !== round || id === undefined || id === '') return;
+          // taking it is code of its own, fetched once the tab has shown
+          return import('@/host/pictureMarkup').then(({ keepScreenPicture }) => keepScreenPicture(id, HOME_TAB));
+        })
+        // a picture not taken is the last one kept, or none
+        .catch(() => undefined);
     },
   };
 }

@@ -1,7 +1,8 @@
 // What the Home picture keeps of the screen: the first screen's elements with their look
 // and their tiles' hooks, nothing live, and nothing a server's text can turn into markup.
 import { describe, expect, it } from 'vitest';
-import { pictureMarkup, styleOf, tapTarget, type Measure } from './screenPicture';
+import { pictureMarkup, styleOf, type Measure } from './pictureMarkup';
+import { tapTarget } from './screenPicture';
 
 /** Layout for the fixture: an element's top is its `data-y` (else its parent's), scrollers carry `data-scroll`. */
 const fixtureMeasure: Measure = {
