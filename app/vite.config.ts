@@ -7,6 +7,7 @@ import rpx from './build/rpx.ts';
 import iconFontFile from './build/iconFont.ts';
 import precompress from './build/precompress.ts';
 import startScripts from './build/startScript.ts';
+import { ROLE_SECRETARY } from './src/api/types.ts';
 import installedApp from './build/installedApp.ts';
 import firstLogin from './build/firstLogin.ts';
 import pkg from '../package.json' with { type: 'json' };
@@ -28,9 +29,10 @@ export default defineConfig({
     startScripts('/index.html', {
       login: '/src/pages/login/login.vue',
       home: '/src/pages/tabBar/home/index.vue',
+      // no address, the entry page's (ENTRY_PAGE) and the Home tab's own (HOME_TAB in routes.ts)
       homePaths: ['', '/', '/pages/index/index', '/pages/tabBar/home/index'],
       userKey: 'userInfo',
-      secretaryRole: 3,
+      secretaryRole: ROLE_SECRETARY,
     }),
     firstLogin('/index.html', '/src/pages/login/login.vue', () => components(false)),
     installedApp(),
