@@ -33,7 +33,6 @@ export { saveImageToPhotosAlbum } from './savePicture';
 export { default as AvatarCropper } from './AvatarCropper.vue';
 export type { AvatarCropperProps, CroppedAvatar } from './avatarCrop';
 export { registerServiceWorker, keptReply, forgetKeptReplies } from './serviceWorker';
-export { answerPictureTap, takeDownScreenPicture } from './screenPicture';
 export { showingKept, noteReply } from './keptNotice';
 export { followTextSize } from '@/utils/textScale';
 export { openOverlay } from './overlays';

@@ -2,7 +2,7 @@
 // live tab takes it down here once its cards are drawn in the same places, and a tap made
 // on it is answered on the element that took its place. Taking the picture is
 // pictureMarkup.ts, loaded only once the tab has shown.
-import { PICTURE_ID, START_GLOBAL, type PictureTap, type StartState } from './startScript';
+import { PICTURE_ID, removeStartPicture, START_GLOBAL, type PictureTap, type StartState } from './startScript';
 
 /** What the start script left for the app. */
 export function startState(): StartState | undefined {
@@ -71,17 +71,13 @@ export function answerPictureTap(): boolean {
 }
 
 function removePicture(): void {
-  const box = document.getElementById(PICTURE_ID);
   const state = startState();
   const tap = state?.tap;
   if (state) {
     state.picture = undefined;
     state.tap = undefined;
   }
-  if (!box) return;
-  box.remove();
-  document.documentElement.removeAttribute('data-picture');
-  if (!tap) return;
+  if (!removeStartPicture(document) || !tap) return;
   const app = document.getElementById('app');
   const target = app && tapTarget(tap, app, (x, y) => document.elementFromPoint(x, y));
   if (target instanceof HTMLElement) target.click();

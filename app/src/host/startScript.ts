@@ -127,3 +127,12 @@ export function pictureScript(win: Window, id: string): void {
     }
   });
 }
+
+/** Takes the drawn picture off the page (the app calls this; it is no part of the inline scripts). */
+export function removeStartPicture(doc: Document): boolean {
+  const box = doc.getElementById(PICTURE_ID);
+  if (!box) return false;
+  box.remove();
+  doc.documentElement.removeAttribute('data-picture');
+  return true;
+}

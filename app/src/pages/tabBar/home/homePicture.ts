@@ -2,7 +2,9 @@
 // start goes once the first show's cards are drawn, and each show whose fresh lists are
 // all in leaves the screen as it is for the next start.
 import { nextTick } from 'vue';
-import { answerPictureTap, onHide, onShow, onUnload, takeDownScreenPicture } from '@/host';
+import { onHide, onShow, onUnload } from '@/host';
+// the Home tab's own part of the host: it stays out of the entry's code
+import { answerPictureTap, takeDownScreenPicture } from '@/host/screenPicture';
 import { HOME_TAB } from '@/routes';
 
 /** Some quiet moment after the screen was drawn: taking the picture measures the layout. */
