@@ -36,7 +36,7 @@ describe('the start script as built', () => {
     const code = inlineCall(startScript, settings);
     expect(code).not.toMatch(/<\/script/i);
     localStorage.setItem('userInfo', JSON.stringify({ userId: 1, roleId: 4 }));
-    const win = { document, localStorage, location: { hash: '' } } as unknown as Window;
+    const win = { document, localStorage, location: { hash: '' }, getComputedStyle: (el: Element) => getComputedStyle(el) } as unknown as Window;
     new Function('window', code)(win);
     expect(document.documentElement.dataset.start).toBe('home');
     expect((win as unknown as { __velmoraStart: StartState }).__velmoraStart.build).toBe(settings.build);

@@ -128,6 +128,13 @@ export function keepScreenPicture(userId: string | number, path: string): void {
   if (!build || !shell || topPage()?.path !== path || document.getElementById(PICTURE_ID)?.hasChildNodes()) return;
   const html = pictureMarkup(shell, window.innerHeight, liveMeasure);
   if (html.length > PICTURE_LIMIT) return removeStorageSync(PICTURE_KEY);
-  const kept: KeptPicture = { userId: String(userId), build, html };
+  const root = document.documentElement;
+  const kept: KeptPicture = {
+    userId: String(userId),
+    build,
+    html,
+    fontSize: getComputedStyle(root).fontSize,
+    textScale: root.style.getPropertyValue('--text-scale') || '1',
+  };
   setStorageSync(PICTURE_KEY, kept);
 }

@@ -22,7 +22,7 @@ const SETTINGS: StartSettings = {
 function start(stored: Record<string, string>, hash = ''): { win: Window; state: StartState } {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-  const win = { document, localStorage, location: { hash } } as unknown as Window;
+  const win = { document, localStorage, location: { hash }, getComputedStyle: (el: Element) => getComputedStyle(el) } as unknown as Window;
   startScript(win, SETTINGS);
   return { win, state: (win as unknown as Record<string, StartState>)[START_GLOBAL] };
 }
@@ -37,6 +37,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   document.documentElement.removeAttribute('data-start');
   document.documentElement.removeAttribute('data-picture');
+  document.documentElement.style.removeProperty('--text-scale');
 });
 
 describe('where a start lands', () => {
@@ -73,12 +74,14 @@ describe('where a start lands', () => {
 
 describe('the Home picture at a start', () => {
   const branch = JSON.stringify({ userId: 7, roleId: 4 });
-  const kept = (userId: string, build = 'b1') => JSON.stringify({ userId, build, html: '<div class="shell">kept</div>' });
+  const rootSize = () => getComputedStyle(document.documentElement).fontSize;
+  const kept = (userId: string, build = 'b1', fontSize = rootSize()) => JSON.stringify({ userId, build, html: '<div class="shell">kept</div>', fontSize, textScale: '1.25' });
 
   it.each([
     ['the same user', { userInfo: branch, homePicture: kept('7') }, true],
     ['another user', { userInfo: branch, homePicture: kept('8') }, false],
     ['another release', { userInfo: branch, homePicture: kept('7', 'b0') }, false],
+    ['another text size', { userInfo: branch, homePicture: kept('7', 'b1', '32px') }, false],
     ['no picture kept', { userInfo: branch }, false],
     ['a first upload', { userInfo: JSON.stringify({ userId: 7, roleId: 3, isUpload: false }), homePicture: kept('7') }, false],
   ])('is drawn for %s: %s', (_case, stored, drawn) => {
@@ -87,11 +90,13 @@ describe('the Home picture at a start', () => {
     pictureScript(win, 'home-picture');
     expect(document.getElementById('home-picture')!.textContent).toBe(drawn ? 'kept' : '');
     expect(document.documentElement.hasAttribute('data-picture')).toBe(drawn);
+    // the texts at the size the picture was taken at, before the app sets it again
+    expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe(drawn ? '1.25' : '');
     expect(state.build).toBe('b1');
   });
 
   it('keeps the first tap, with the tile it was on, and marks it taken', () => {
-    const { win, state } = start({ userInfo: branch, homePicture: JSON.stringify({ userId: '7', build: 'b1', html: '<div data-test="unit-tile" data-id="2"><span>市农业农村局</span></div>' }) });
+    const { win, state } = start({ userInfo: branch, homePicture: JSON.stringify({ userId: '7', build: 'b1', html: '<div data-test="unit-tile" data-id="2"><span>市农业农村局</span></div>', fontSize: getComputedStyle(document.documentElement).fontSize, textScale: '1' }) });
     document.body.innerHTML = '<div id="home-picture"></div>';
     pictureScript(win, 'home-picture');
     const box = document.getElementById('home-picture')!;
@@ -111,7 +116,7 @@ describe('the files a start fetches early', () => {
       ['modulepreload', '/assets/cards.js', ''], ['modulepreload', '/assets/home.js', ''], ['preload', '/assets/home.css', 'style'],
     ]],
     ['a Home start with its picture: the styles block the first frame', {
-      userInfo: JSON.stringify({ userId: 7, roleId: 4 }), homePicture: JSON.stringify({ userId: '7', build: 'b1', html: '<div></div>' }),
+      userInfo: JSON.stringify({ userId: 7, roleId: 4 }), homePicture: JSON.stringify({ userId: '7', build: 'b1', html: '<div></div>', fontSize: getComputedStyle(document.documentElement).fontSize, textScale: '1' }),
     }, [['modulepreload', '/assets/cards.js', ''], ['modulepreload', '/assets/home.js', ''], ['stylesheet', '/assets/home.css', 'render']]],
     ['a first upload: none', { userInfo: JSON.stringify({ userId: 7, roleId: 3, isUpload: false }) }, []],
   ])('%s', (_case, stored, expected) => {

@@ -42,6 +42,10 @@ export interface KeptPicture {
   userId: string;
   build: string;
   html: string;
+  /** The root's font size (the phone's text size) the picture was taken at, e.g. "16px". */
+  fontSize: string;
+  /** The app's `--text-scale` for that size, set again before the picture is drawn. */
+  textScale: string;
 }
 
 /** A tap on the picture, remembered until the live page can answer it. */
@@ -81,7 +85,14 @@ export function startScript(win: Window, settings: StartSettings): void {
   if (kind === 'home' && store && user) {
     try {
       var kept = JSON.parse(store.getItem(settings.pictureKey) || 'null');
-      if (kept && kept.userId === String(user.userId) && kept.build === settings.build && typeof kept.html === 'string') state.picture = kept.html;
+      // Drawn only at the text size it was taken at: the app's texts grow with the phone's.
+      if (
+        kept && kept.userId === String(user.userId) && kept.build === settings.build && typeof kept.html === 'string' &&
+        kept.fontSize === win.getComputedStyle(root).fontSize
+      ) {
+        state.picture = kept.html;
+        root.style.setProperty('--text-scale', String(kept.textScale));
+      }
     } catch (e) {
       /* no picture */
     }
