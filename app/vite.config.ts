@@ -6,7 +6,8 @@ import { fileURLToPath, URL } from 'node:url';
 import rpx from './build/rpx.ts';
 import iconFontFile from './build/iconFont.ts';
 import precompress from './build/precompress.ts';
-import firstScreenPreload from './build/firstScreenPreload.ts';
+import startScripts from './build/startScript.ts';
+import { ROLE_SECRETARY } from './src/api/types.ts';
 import installedApp from './build/installedApp.ts';
 import firstLogin from './build/firstLogin.ts';
 import pkg from '../package.json' with { type: 'json' };
@@ -23,10 +24,16 @@ export default defineConfig({
   plugins: [
     ...components(),
     iconFontFile(),
-    // A first visit is a signed-out one: the login screen's chunks are named up front. The
-    // Home tab of a signed-in start comes from the installed app's precache instead, and
-    // naming its chunks here would make every login screen load them too.
-    firstScreenPreload('/index.html', ['/src/pages/login/login.vue']),
+    // The start script names the first screen's chunks for the screen the start lands on
+    // (the login screen, or the Home tab, drawn at once from its last picture when one is kept).
+    startScripts('/index.html', {
+      login: '/src/pages/login/login.vue',
+      home: '/src/pages/tabBar/home/index.vue',
+      // no address, the entry page's (ENTRY_PAGE) and the Home tab's own (HOME_TAB in routes.ts)
+      homePaths: ['', '/', '/pages/index/index', '/pages/tabBar/home/index'],
+      userKey: 'userInfo',
+      secretaryRole: ROLE_SECRETARY,
+    }),
     firstLogin('/index.html', '/src/pages/login/login.vue', () => components(false)),
     installedApp(),
     precompress(),

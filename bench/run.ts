@@ -5,7 +5,10 @@
 // - first visit (nothing cached) to "Home tab filled" (all four cards drawn) for a
 //   signed-in user, to the login screen drawn, and to a blank page from the same server;
 // - installed start (service worker and its caches warm from one earlier visit; the
-//   Home tab's data from the network or from the kept replies) to the same two screens;
+//   Home tab's data from the network or from the kept replies) to the same two screens,
+//   to the Home tab's first screen shown (its kept picture or the live tab), and to the
+//   first tap that works (the first helping-news tile tapped the moment it shows, until
+//   its article is open);
 //   each a median of RUNS runs in Chromium with the CPU slowed ×4 and a 150 ms /
 //   1.6 Mbps network, with its ratio to the blank page;
 // - Lighthouse (12.2.3) mobile performance and accessibility scores for the login
@@ -55,11 +58,29 @@ const HOME_FILLED = () => {
   if (!home) return false;
   return ['unit-tile', 'news-tile', 'study-tile', 'policy-row'].every((hook) => home.querySelector(`[data-test="${hook}"]`));
 };
+// The Home tab's first screen with its tiles, as the start shows it: the picture of the
+// tab kept from the last visit, drawn before the app's script, or the live tab itself. The
+// picture is the page's first contentful paint (nothing else is drawn before it): that
+// paint's time, which polling would only see once the app's script lets a frame through.
+// (No named helpers inside: the page gets the function's text, without the runner's.)
+const HOME_SHOWN = () => {
+  const picture = document.querySelector('#home-picture');
+  if (picture && picture.querySelector('[data-test="unit-tile"]') && picture.querySelector('[data-test="news-tile"]')) {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return paint ? paint.startTime : performance.now();
+  }
+  const home = document.querySelector('section.page--active[data-path="/pages/tabBar/home/index"]');
+  return !!home && !!home.querySelector('[data-test="unit-tile"]') && !!home.querySelector('[data-test="news-tile"]') && performance.now();
+};
+const NEWS_TILE = '#home-picture [data-test="news-tile"], section.page--active[data-path="/pages/tabBar/home/index"] [data-test="news-tile"]';
+const ARTICLE_OPEN = () => !!document.querySelector('section.page--active[data-path="/pages/newsDetail/index"] [data-test="article"]') && performance.now();
 const LOGIN_DRAWN = () => !!document.querySelector('section.page--active[data-path="/pages/login/login"] input[name="phone"]');
 const BLANK_DRAWN = () => !!document.getElementById('blank');
 
 interface Sample {
   ms: number;
+  /** When `also` (if given) first held, in the same start. */
+  alsoMs?: number;
   scripts: Map<string, number>;
   /** Bytes the browser received for the page, until the screen was ready. */
   wireBytes: number;
@@ -80,8 +101,31 @@ async function storedContext(browser: Browser, storage: Record<string, string>):
   return context;
 }
 
-/** One start in a page of the context; `cold` empties the HTTP cache first (a first visit). */
-async function startIn(context: BrowserContext, url: string, ready: () => boolean, cold: boolean): Promise<Sample> {
+/**
+ * The page's clock when `test` first holds, looked at every frame: the time it answers
+ * with (a test may answer `performance.now()` itself, read in the very frame), else read
+ * right after.
+ */
+async function when(page: Page, test: () => boolean | number): Promise<number> {
+  const handle = await page.waitForFunction(test, undefined, { polling: 'raf', timeout: 120000 });
+  const value = await handle.jsonValue();
+  return typeof value === 'number' ? value : page.evaluate(() => performance.now());
+}
+
+/** What a start measures in its page: by default the time until `ready`. */
+type Measure = (page: Page) => Promise<number>;
+
+/** A tap on the first helping-news tile the moment it shows, until its article is open. */
+const FIRST_TAP: Measure = async (page) => {
+  await page.locator(NEWS_TILE).first().click({ timeout: 120000 });
+  return when(page, ARTICLE_OPEN);
+};
+
+/**
+ * One start in a page of the context; `cold` empties the HTTP cache first (a first visit).
+ * `also` is a second moment measured in the same start.
+ */
+async function startIn(context: BrowserContext, url: string, ready: () => boolean | number, cold: boolean, also?: () => boolean | number, measure?: Measure): Promise<Sample> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -107,14 +151,13 @@ async function startIn(context: BrowserContext, url: string, ready: () => boolea
     if (type === 'script' || type === 'stylesheet') scripts.set(new URL(res.url()).pathname, 0);
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120000 });
-  const ms = await page.evaluate(() => performance.now());
+  const [ms, alsoMs] = await Promise.all([measure ? measure(page) : when(page, ready), also ? when(page, also) : undefined]);
   // Pictures still on their way count: what the screen shows is what the phone pays for.
   await page.waitForLoadState('load').catch(() => undefined);
   await page.waitForTimeout(300);
   const bytes = { wireBytes, installBytes };
   await page.close();
-  return { ms, scripts, ...bytes };
+  return { ms, alsoMs, scripts, ...bytes };
 }
 
 async function coldStart(browser: Browser, url: string, ready: () => boolean, storage: Record<string, string>): Promise<Sample> {
@@ -126,8 +169,11 @@ async function coldStart(browser: Browser, url: string, ready: () => boolean, st
   }
 }
 
-/** A start after one visit that installed the service worker (when the build has one). */
-async function installedStart(browser: Browser, url: string, ready: () => boolean, storage: Record<string, string>): Promise<Sample> {
+/**
+ * A start after one visit that installed the service worker (when the build has one), and
+ * left the Home tab's picture when the build keeps one.
+ */
+async function installedStart(browser: Browser, url: string, ready: () => boolean | number, storage: Record<string, string>, also?: () => boolean | number, measure?: Measure): Promise<Sample> {
   const context = await storedContext(browser, storage);
   try {
     const visit = await context.newPage();
@@ -139,8 +185,9 @@ async function installedStart(browser: Browser, url: string, ready: () => boolea
     await visit.reload();
     await visit.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120000 });
     await visit.waitForLoadState('networkidle').catch(() => undefined);
+    if (storage.userInfo) await visit.waitForFunction(() => localStorage.getItem('homePicture') !== null, undefined, { timeout: 5000 }).catch(() => undefined);
     await visit.close();
-    return await startIn(context, url, ready, false);
+    return await startIn(context, url, ready, false, also, measure);
   } finally {
     await context.close();
   }
@@ -165,7 +212,10 @@ async function main(): Promise<void> {
   try {
     const user = await signedInUser(server);
     const signedIn = { userInfo: user, privacyModal: '"1"' };
-    const runs = { home: [] as number[], login: [] as number[], blank: [] as number[], installedLogin: [] as number[], installedHome: [] as number[] };
+    const runs = {
+      home: [] as number[], login: [] as number[], blank: [] as number[], installedLogin: [] as number[], installedHome: [] as number[],
+      installedHomeShown: [] as number[], installedFirstTap: [] as number[],
+    };
     const wire = { login: [] as number[], home: [] as number[], loginInstall: [] as number[] };
     let loginAssets = new Set<string>();
     let homeAssets = new Set<string>();
@@ -174,12 +224,15 @@ async function main(): Promise<void> {
       const home = await coldStart(browser, `${server.url}/`, HOME_FILLED, signedIn);
       const blank = await coldStart(browser, `${server.url}/blank.html`, BLANK_DRAWN, {});
       const installedLogin = await installedStart(browser, `${server.url}/`, LOGIN_DRAWN, { privacyModal: '"1"' });
-      const installedHome = await installedStart(browser, `${server.url}/`, HOME_FILLED, signedIn);
+      const installedHome = await installedStart(browser, `${server.url}/`, HOME_FILLED, signedIn, HOME_SHOWN);
+      const installedTap = await installedStart(browser, `${server.url}/`, HOME_FILLED, signedIn, undefined, FIRST_TAP);
       runs.login.push(login.ms);
       runs.home.push(home.ms);
       runs.blank.push(blank.ms);
       runs.installedLogin.push(installedLogin.ms);
       runs.installedHome.push(installedHome.ms);
+      runs.installedHomeShown.push(installedHome.alsoMs ?? installedHome.ms);
+      runs.installedFirstTap.push(installedTap.ms);
       wire.login.push(login.wireBytes);
       wire.loginInstall.push(login.installBytes);
       wire.home.push(home.wireBytes);
@@ -205,12 +258,16 @@ async function main(): Promise<void> {
         homeTabFilled: Math.round(median(runs.home)),
         installedLoginScreen: Math.round(median(runs.installedLogin)),
         installedHomeTabFilled: Math.round(median(runs.installedHome)),
+        installedHomeTabShown: Math.round(median(runs.installedHomeShown)),
+        installedFirstTap: Math.round(median(runs.installedFirstTap)),
       },
       ratioToBlank: {
         loginScreen: ratio(runs.login),
         homeTabFilled: ratio(runs.home),
         installedLoginScreen: ratio(runs.installedLogin),
         installedHomeTabFilled: ratio(runs.installedHome),
+        installedHomeTabShown: ratio(runs.installedHomeShown),
+        installedFirstTap: ratio(runs.installedFirstTap),
       },
       lighthouse: scores,
       samplesMs: runs,
@@ -222,6 +279,8 @@ async function main(): Promise<void> {
       'Home tab filled, first visit': { 'median ms': result.medianMs.homeTabFilled, '× blank': result.ratioToBlank.homeTabFilled, 'gzip JS+CSS bytes': `+${result.gzipBytes.homeTabAdds}`, 'wire bytes': result.wireBytes.homeTabFilled, 'Lighthouse perf / a11y': lh(scores.homeTab) },
       'login screen, installed': { 'median ms': result.medianMs.installedLoginScreen, '× blank': result.ratioToBlank.installedLoginScreen, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
       'Home tab filled, installed': { 'median ms': result.medianMs.installedHomeTabFilled, '× blank': result.ratioToBlank.installedHomeTabFilled, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
+      'Home tab shown (picture or live), installed': { 'median ms': result.medianMs.installedHomeTabShown, '× blank': result.ratioToBlank.installedHomeTabShown, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
+      'first tap that works, installed': { 'median ms': result.medianMs.installedFirstTap, '× blank': result.ratioToBlank.installedFirstTap, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
     });
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     const file = join(root, 'bench/results', `startup-${result.date.replace(/[:.]/g, '-')}.json`);

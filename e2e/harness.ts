@@ -149,11 +149,13 @@ export const PHONE_DEVICE = {
 
 export async function phoneContext(
   browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number }; permissions?: string[]; bypassCSP?: boolean } = {},
+  options: { geolocation?: { latitude: number; longitude: number }; permissions?: string[]; bypassCSP?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     // Only for a test that puts code of its own into the app's page: the app itself always runs under its policy.
     bypassCSP: options.bypassCSP ?? false,
+    // A test that holds the app's files back keeps the worker out: it would answer from its cache.
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...PHONE_DEVICE,
     geolocation: options.geolocation,
     permissions: options.permissions ?? [],

@@ -182,7 +182,8 @@ describe('signing out', () => {
     const user = users[DEMO.secretaryUploaded];
     const page = await signedInPage(browser, server, user, { geolocation: { latitude: 28.45, longitude: 119.48 }, permissions: ['geolocation'] });
     await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
-    await page.waitForFunction(() => ['contactNumber', 'contactGroup', 'registeredShow', 'currentLngLat'].every((k) => localStorage.getItem(k) !== null));
+    // Everything the start and the Home tab write, the tab's picture of itself last.
+    await page.waitForFunction(() => ['contactNumber', 'contactGroup', 'registeredShow', 'currentLngLat', 'homePicture'].every((k) => localStorage.getItem(k) !== null));
     const stored = await page.evaluate(() => ({ ...localStorage }));
 
     await openMyTab(page);

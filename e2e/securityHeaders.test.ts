@@ -1,7 +1,9 @@
-// The app under its Content-Security-Policy: the built pages carry no inline script, and a
+// The app under its Content-Security-Policy: the built pages carry no inline script but the
+// entry page's start scripts, which the policy allows by their hashes alone, and a
 // walk through sign-in, the Home tab, an article, the farm map and a village data upload
 // (a picture shrunk in a worker, previewed from a blob, sent to the bucket) meets no
 // refusal of the policy, in the app or in the pages it frames.
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
@@ -32,12 +34,15 @@ describe('the built pages', () => {
       const res = await fetch(server.url + address);
       assert.equal(res.status, 200);
       const policy = res.headers.get('content-security-policy') ?? '';
-      assert.match(policy, /(?:^|; )script-src 'self'(?:;|$)/);
       assert.match(policy, /(?:^|; )frame-ancestors 'self'(?:;|$)/);
       const html = await res.text();
       const scripts = [...html.matchAll(/<script\b[^>]*>/gi)].map((m) => m[0]);
       assert.ok(scripts.length > 0, 'the page loads its script');
-      assert.deepEqual(scripts.filter((tag) => !/\ssrc=/i.test(tag)), [], 'inline scripts');
+      // An inline script runs only when the policy names its very text by its hash; no other does.
+      const inline = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+      const allowed = (/(?:^|; )script-src ([^;]*)/.exec(policy)?.[1] ?? '').split(' ');
+      assert.deepEqual(allowed.filter((source) => !/^'sha256-[A-Za-z0-9+/]+=*'$/.test(source)), ["'self'"], 'scripts from the app\'s own files');
+      assert.deepEqual(inline.filter((hash) => !allowed.includes(hash)), [], 'inline scripts the policy does not name');
       assert.doesNotMatch(html, /\son[a-z]+\s*=/i, 'inline event handlers');
     });
   }

@@ -46,10 +46,15 @@ export function watch(context: BrowserContext, allowed: string[]): Watch {
   };
 }
 
-/** Markup and effects in the page that only an injected text could have made. */
+/**
+ * Markup and effects in the page that only an injected text could have made. The page's
+ * own inline scripts (the entry page's start scripts, exactly as it was served) are not.
+ */
 export async function injectedTraces(page: Page): Promise<string[]> {
   // Sent as text: the test runner's compiler would otherwise add helpers the page lacks.
-  return page.evaluate(`(() => {
+  return page.evaluate(`(async () => {
+    const served = new DOMParser().parseFromString(await (await fetch(location.pathname)).text(), 'text/html');
+    const ownScripts = new Set([...served.querySelectorAll('script:not([src])')].map((s) => s.textContent));
     const traces = [];
     if (window.__pwned !== undefined) traces.push('window.__pwned = ' + String(window.__pwned));
     const own = location.origin;
@@ -63,7 +68,7 @@ export async function injectedTraces(page: Page): Promise<string[]> {
       const name = el.localName;
       if (name === 'iframe' && el.src && new URL(el.src, own).origin !== own) traces.push('<iframe src="' + el.src + '">');
       if (name === 'meta' && el.hasAttribute('http-equiv')) traces.push('<meta http-equiv>');
-      if (name === 'script' && (!el.src || new URL(el.src, own).origin !== own) && el.type !== 'application/json' && el.closest('body')) traces.push('<script> in body');
+      if (name === 'script' && (!el.src || new URL(el.src, own).origin !== own) && el.type !== 'application/json' && el.closest('body') && !(!el.src && ownScripts.has(el.textContent))) traces.push('<script> in body');
       if (name === 'style' && el.textContent.includes(${JSON.stringify(COVER_COLOUR)})) traces.push('<style> with the cover colour');
       const look = getComputedStyle(el);
       if (look.backgroundColor === ${JSON.stringify(COVER_RGB)} || look.color === ${JSON.stringify(COVER_RGB)}) traces.push('<' + name + '> painted in the cover colour');

@@ -1,8 +1,9 @@
 // The first screen's code is loaded by lazy imports that the entry chunk only reaches
 // after it has run: one more round trip per level before the first request for data. So
 // the entry page names those chunks up front, `modulepreload` for the scripts and a
-// `preload` for their styles, and the browser fetches them beside the entry chunk.
-import type { Plugin } from 'vite';
+// `preload` for their styles, and the browser fetches them beside the entry chunk. Which
+// screen's files are named depends on where the start lands: the start script
+// (startScript.ts) names them.
 
 interface ChunkLike {
   type: 'chunk';
@@ -50,35 +51,4 @@ export function entryFiles(bundle: BundleLike, entryFile: string | undefined): S
   };
   if (entryFile) walk(entryFile);
   return out;
-}
-
-/**
- * @param modules the first screen's page modules, relative to the app's root
- *   ("/src/pages/login/login.vue"); @param page the entry page they belong to.
- */
-export default function firstScreenPreload(page: string, modules: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'velmora-first-screen-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.replace(/\\/g, '/').endsWith(page)) return html;
-        const bundle = ctx.bundle as unknown as BundleLike;
-        const { scripts, styles } = firstScreenFiles(bundle, modules, entryFiles(bundle, ctx.chunk?.fileName));
-        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
-        return {
-          html,
-          tags: [
-            ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
-            ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
-          ],
-        };
-      },
-    },
-  };
 }

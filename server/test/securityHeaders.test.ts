@@ -1,4 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { brotliCompressSync } from 'node:zlib';
@@ -102,6 +103,33 @@ describe('the pages of the app', () => {
 
   it('refuses a server setting that is not an http address', () => {
     expect(() => loadConfig({ VITE_NEWS_BASE: 'javascript:alert(1)' })).toThrow(/VITE_NEWS_BASE/);
+  });
+});
+
+describe('the entry page\'s inline scripts', () => {
+  const START = '(function(w){w.document.documentElement.dataset.start="home"})(window);';
+  const DRAW = '(function(w){w.drawn=1})(window);';
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it('are allowed by their hashes, each exactly, and nothing else inline', async () => {
+    const page = `<!doctype html><html><head><meta charset="UTF-8"><script>${START}</script><script type="module" src="/assets/main-Ab12Cd34.js"></script></head><body><div id="home-picture"></div><script>${DRAW}</script></body></html>`;
+    const dist = await builtApp();
+    await writeFile(path.join(dist, 'index.html'), page);
+    const { app } = await start({ env: { APP_DIST: dist, OSS_PUBLIC_URL: OSS } });
+    const csp = directives((await app.inject({ url: '/index.html' })).headers['content-security-policy']);
+    expect(csp['script-src']).toEqual(["'self'", sha(START), sha(DRAW)]);
+    expect(csp['script-src']).not.toContain("'unsafe-inline'");
+  });
+
+  it('follow a new build of the page while the server runs', async () => {
+    const dist = await builtApp();
+    const { app } = await start({ env: { APP_DIST: dist, OSS_PUBLIC_URL: OSS } });
+    const policy = async () => directives((await app.inject({ url: '/index.html' })).headers['content-security-policy'])['script-src'];
+    expect(await policy()).toEqual(["'self'"]);
+    await writeFile(path.join(dist, 'index.html'), `<html><head><script>${START}</script></head></html>`);
+    // a file system that keeps whole seconds sees the same time for a quick rewrite
+    await utimes(path.join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    expect(await policy()).toEqual(["'self'", sha(START)]);
   });
 });
 

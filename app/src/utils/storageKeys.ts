@@ -1,5 +1,6 @@
 // Every key the app keeps in local storage, and which of them survive a clearing.
-import { clearStorageExcept, forgetKeptReplies, getStorageSync, setStorageSync } from '@/host';
+import { clearStorageExcept, forgetKeptReplies, getStorageSync, removeStorageSync, setStorageSync } from '@/host';
+import { PICTURE_KEY } from '@/host/startScript';
 import type { UserInfo } from '@/api/types';
 
 export const KEYS = {
@@ -9,6 +10,8 @@ export const KEYS = {
   contactGroup: 'contactGroup',
   privacyModal: 'privacyModal',
   currentLngLat: 'currentLngLat',
+  /** The Home tab's last picture, drawn at the next start (host/screenPicture.ts); the user's own. */
+  homePicture: PICTURE_KEY,
 } as const;
 
 /** Sign-out keeps the launch settings and the privacy flag. */
@@ -30,6 +33,7 @@ export function clearForAbandonedUpload(): void {
 
 /** A sign-in: nothing kept for whoever used the phone before stays, then the user is stored. */
 export async function storeSignedInUser(user: UserInfo): Promise<void> {
+  removeStorageSync(KEYS.homePicture);
   await forgetKeptReplies();
   setStorageSync(KEYS.userInfo, user);
 }

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 
@@ -21,11 +24,52 @@ function withLoopbackAliases(address: string): string[] {
 
 const unique = (list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => Boolean(s)))];
 
-export type CspSettings = Pick<Config, 'ossPublicUrl' | 'appBases'>;
+export type CspSettings = Pick<Config, 'ossPublicUrl' | 'appBases'> & {
+  /** Sources (`'sha256-…'`) of the inline scripts the built pages carry. */
+  scriptHashes?: readonly string[];
+};
+
+// An inline script: a <script> without a src, and its text exactly as the page carries it.
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The policy's sources that allow exactly the inline scripts of a page, by their SHA-256. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+}
+
+/**
+ * The hashes of the inline scripts of the built entry page (none when there is no build),
+ * read again whenever the page's file changes: a build made while the server runs is
+ * served with its own scripts allowed.
+ */
+function builtScriptHashes(appDist: string): () => string[] {
+  const file = path.join(appDist, 'index.html');
+  const none: string[] = [];
+  let seen = -1;
+  let hashes = none;
+  return () => {
+    let changed: number;
+    try {
+      changed = fs.statSync(file).mtimeMs;
+    } catch {
+      return none;
+    }
+    if (changed !== seen) {
+      seen = changed;
+      try {
+        hashes = inlineScriptHashes(fs.readFileSync(file, 'utf8'));
+      } catch {
+        hashes = none;
+      }
+    }
+    return hashes;
+  };
+}
 
 /**
  * The Content-Security-Policy of the app's pages (the app, the village data page, the farm
- * map). Scripts come only from the app's own files (the build writes no inline script);
+ * map). Scripts come only from the app's own files and the entry page's start scripts,
+ * each allowed by its hash (so no other inline script runs);
  * pictures, videos and requests also from the bucket and whatever servers the app was
  * built to use; frames only from the app itself and its content server; nothing embeds
  * the pages but the app. Styles may be inline: Vue and Vant set them on elements, and
@@ -37,7 +81,7 @@ export function contentSecurityPolicy(settings: CspSettings): string {
   const servers = unique([appBases.api, appBases.news, appBases.weather]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...unique([...(settings.scriptHashes ?? [])])],
     // The picture shrinker runs in a worker made from a blob.
     ['worker-src', "'self'", 'blob:'],
     ['style-src', "'self'", "'unsafe-inline'"],
@@ -91,12 +135,22 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     ['Cross-Origin-Resource-Policy', 'same-site'],
   ];
   if (config.publicUrl.startsWith('https:')) everyReply.push(['Strict-Transport-Security', 'max-age=31536000; includeSubDomains']);
-  const policy = contentSecurityPolicy(config);
+  const scriptHashes = builtScriptHashes(config.appDist);
+  let policy = contentSecurityPolicy(config);
+  let policyHashes: string[] = [];
+  const pagePolicy = () => {
+    const hashes = scriptHashes();
+    if (hashes !== policyHashes) {
+      policyHashes = hashes;
+      policy = contentSecurityPolicy({ ...config, scriptHashes: hashes });
+    }
+    return policy;
+  };
   // A callback hook: it runs on every reply, and has nothing to wait for.
   app.addHook('onSend', (_request, reply, payload, done) => {
     for (const [name, value] of everyReply) reply.header(name, value);
     if (isPage(reply.getHeader('content-type'))) {
-      reply.header('Content-Security-Policy', policy);
+      reply.header('Content-Security-Policy', pagePolicy());
       for (const [name, value] of PAGE_ONLY_HEADERS) reply.header(name, value);
     }
     done(null, payload);
