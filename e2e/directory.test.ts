@@ -1,23 +1,20 @@
 // The village directory on a freshly seeded server: the demo city's counties with their
 // towns and villages, the village search after the typing stops, a village's page with its
 // four tiles, each opening its list, and the village's uploads.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, startServer, top, type TestServer } from './harness';
+import { apiSignIn, DEMO, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt } from './readingSteps';
 
 let server: TestServer;
 let browser: Browser;
 let secretary: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   secretary = await apiSignIn(server, DEMO.secretaryUploaded);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const DIRECTORY = '/pages/through/through';

@@ -211,6 +211,25 @@ export function anotherSession(server: TestServer, user: Record<string, unknown>
   return { ...user, token };
 }
 
+/**
+ * Every tab of `context` starts with `user` stored (or nobody) and the privacy notice seen,
+ * put there once a tab before the app's first script, so a reload keeps what the app did since.
+ */
+export async function seedStorage(context: BrowserContext, user?: Record<string, unknown> | null): Promise<void> {
+  await context.addInitScript((stored: string | null) => {
+    // Frames without storage (a sandboxed one) have nothing to seed.
+    try {
+      if (!sessionStorage.getItem('seeded')) {
+        if (stored) localStorage.setItem('userInfo', stored);
+        localStorage.setItem('privacyModal', '"1"');
+        sessionStorage.setItem('seeded', '1');
+      }
+    } catch {
+      /* no storage here */
+    }
+  }, user ? JSON.stringify(user) : null);
+}
+
 /** A page that starts signed in as the given user, with the privacy notice already seen. */
 export async function signedInPage(
   browser: Browser,
@@ -219,13 +238,7 @@ export async function signedInPage(
   options: Parameters<typeof phoneContext>[1] = {},
 ): Promise<Page> {
   const context = await phoneContext(browser, options);
-  await context.addInitScript((stored: string) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('userInfo', stored);
-      localStorage.setItem('privacyModal', '"1"');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(user));
+  await seedStorage(context, user);
   const page = await context.newPage();
   await page.goto(server.url + '/');
   return page;

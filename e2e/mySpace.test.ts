@@ -1,11 +1,12 @@
 // My space on a freshly seeded server: a new avatar that outlives a reload, an article
 // collected in the reader and removed from "我的收藏", a phone-number change followed by a
 // sign-in with the new number, and a sign-out that keeps exactly the four launch keys.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, signedInPage, signIn, startServer, storage, type TestServer } from './harness';
+import { apiSignIn, DEMO, signedInPage, signIn, storage, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { counters, shownArticle, toastShown } from './readingSteps';
 
 let server: TestServer;
@@ -13,13 +14,9 @@ let browser: Browser;
 // One sign-in per account: the server sends a number one code a minute.
 const users: Record<string, Record<string, unknown>> = {};
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   for (const phone of [DEMO.secretaryUploaded, DEMO.branch, DEMO.enterprise]) users[phone] = await apiSignIn(server, phone);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const MY_TAB = 'section.page--active[data-path="/pages/tabBar/my/index"]';

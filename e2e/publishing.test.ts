@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, startServer, top, type TestServer } from './harness';
+import { apiSignIn, DEMO, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt } from './readingSteps';
 
 const require = createRequire(import.meta.url);
@@ -47,18 +48,18 @@ async function tinyVideo(path: string): Promise<void> {
   ]);
 }
 
-before(async () => {
+before(() => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-publishing-'));
   video = join(dir, 'VID_20260412.mp4');
   oversized = join(dir, 'VID_big.mp4');
   writeFileSync(oversized, '');
   truncateSync(oversized, 209_715_201);
-  [server, browser] = await Promise.all([startServer(), launchBrowser(), tinyVideo(video)]);
-  [secretary, branch] = await Promise.all([apiSignIn(server, DEMO.secretaryUploaded), apiSignIn(server, DEMO.branch)]);
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
+  [secretary, branch] = await Promise.all([apiSignIn(server, DEMO.secretaryUploaded), apiSignIn(server, DEMO.branch)]);
+}, { alongside: () => tinyVideo(video) });
+after(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,23 +1,20 @@
 // The global search on a freshly seeded server: opened from the Home tab's title bar, one
 // query each for a person, a village, an article and a video, every hit opened on its
 // own page, and a query that finds nothing.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, signedInPage, startServer, type TestServer } from './harness';
+import { apiSignIn, DEMO, signedInPage, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { shownTitle } from './readingSteps';
 
 let server: TestServer;
 let browser: Browser;
 let secretary: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   secretary = await apiSignIn(server, DEMO.secretaryUploaded);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const at = (path: string) => `section.page--active[data-path="${path}"]`;

@@ -1,10 +1,11 @@
 // Secretary Online on a freshly seeded server: the Service tab of a secretary and of a
 // partner branch with their cards and "+" menus, a video that plays, the experience list
 // with its swipe reader, and the owner deleting an item after confirming.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, pullDown, signedInPage, startServer, top, type TestServer } from './harness';
+import { apiSignIn, DEMO, pullDown, signedInPage, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt, shownArticle, shownTitle, swipe, toastShown } from './readingSteps';
 
 let server: TestServer;
@@ -12,14 +13,10 @@ let browser: Browser;
 let secretary: Record<string, unknown>;
 let branch: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   secretary = await apiSignIn(server, DEMO.secretaryUploaded);
   branch = await apiSignIn(server, DEMO.branch);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const at = (path: string) => `section.page--active[data-path="${path}"]`;

@@ -2,21 +2,18 @@
 // walk through sign-in, the Home tab, an article, the farm map and a village data upload
 // (a picture shrunk in a worker, previewed from a blob, sent to the bucket) meets no
 // refusal of the policy, in the app or in the pages it frames.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phoneContext, signIn, startServer, type TestServer } from './harness';
+import { DEMO, phoneContext, signIn, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
 const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';

@@ -1,19 +1,16 @@
 // The sign-in walk: privacy notice once, code by SMS, landing by role, wrong codes,
 // the update prompt and a reload that keeps the session.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phoneContext, signIn, startServer, storage, top, type TestServer } from './harness';
+import { DEMO, phoneContext, signIn, storage, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
 async function freshPage(): Promise<Page> {

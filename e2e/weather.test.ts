@@ -1,23 +1,20 @@
 // The farming-weather pages on a freshly seeded server: rural weather by province, the
 // farm map in its web view with the phone's position, the landmark notice and the
 // farming indices tables.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, signedInPage, startServer, type TestServer } from './harness';
+import { apiSignIn, DEMO, signedInPage, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { indexQuestions, mapAddress, mapFrame, openAboveHome, tableTexts } from './weatherPages';
 
 let server: TestServer;
 let browser: Browser;
 let user: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   user = await apiSignIn(server, DEMO.secretaryUploaded);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
