@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { storage, type TestServer } from './harness';
+import { atTop, storage, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 import { overlayCases } from './overlayCases';
 import { nameOf, openRegistered, registryPages, shownPath, type RegistryPage, type Role } from './registryPages';
@@ -52,7 +52,7 @@ function ruleOf(entry: RegistryPage): BackRule {
 }
 
 function onTop(page: Page, path: string): Promise<unknown> {
-  return page.locator(`section.page--active[data-path="${path}"]`).waitFor();
+  return page.locator(atTop(path)).waitFor();
 }
 
 /** The pages alive in the shell. */

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, phoneContext, seedStorage, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, phoneContext, seedStorage, top, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
@@ -42,7 +42,7 @@ async function openedAt(address: string, user?: Record<string, unknown>): Promis
 }
 
 async function onTop(page: Page, path: string): Promise<void> {
-  await page.locator(`section.page--active[data-path="${path}"]`).waitFor();
+  await page.locator(atTop(path)).waitFor();
 }
 
 /** The pages alive in the shell: tab pages first, then the rest of the stack. */

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, top, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt } from './readingSteps';
 
@@ -21,7 +21,7 @@ const DIRECTORY = '/pages/through/through';
 const VILLAGE = '/pages/through/throughDetail';
 const WALK = { timeout: 60_000 };
 
-const onTop = (page: Page, path: string) => page.locator(`section.page--active[data-path="${path}"]`).waitFor();
+const onTop = (page: Page, path: string) => page.locator(atTop(path)).waitFor();
 const texts = async (page: Page, test: string) => (await top(page).locator(`[data-test="${test}"]`).allInnerTexts()).map((t) => t.trim());
 const testId = (page: Page, test: string) => top(page).locator(`[data-test="${test}"]`);
 

@@ -165,9 +165,14 @@ export function top(page: Page): Locator {
   return page.locator('section.page--active');
 }
 
+/** The selector of the page layer on top of the stack while it shows the page at `path`. */
+export function atTop(path: string): string {
+  return `section.page--active[data-path="${path}"]`;
+}
+
 /** Walks the login screen: confirms the notice if it shows, asks for a code and signs in. */
 export async function signIn(page: Page, server: TestServer, phone: string): Promise<void> {
-  const screen = page.locator('section.page--active[data-path="/pages/login/login"]');
+  const screen = page.locator(atTop('/pages/login/login'));
   await screen.waitFor();
   const notice = page.getByRole('button', { name: '好的' });
   if (await notice.isVisible().catch(() => false)) await notice.click();

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiSignIn, DEMO, pullDown, signedInPage, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, pullDown, signedInPage, top, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
@@ -16,8 +16,8 @@ shareServerAndBrowser(async (s, b) => {
   for (const phone of [DEMO.branch, DEMO.secretaryUploaded]) users[phone] = await apiSignIn(server, phone);
 });
 
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const layer = (page: Page, path: string) => page.locator(`section.page--active[data-path="${path}"]`);
+const HOME = atTop('/pages/tabBar/home/index');
+const layer = (page: Page, path: string) => page.locator(atTop(path));
 const titleOf = (page: Page) => top(page).locator('.title-bar__title').innerText();
 
 async function home(phone: string): Promise<Page> {

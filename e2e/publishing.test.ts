@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, top, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt } from './readingSteps';
 
@@ -63,7 +63,7 @@ after(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const FORM = (name: string) => `section.page--active[data-path="/pages/service/${name}/${name}"]`;
+const FORM = (name: string) => atTop(`/pages/service/${name}/${name}`);
 
 /** Opens a publishing form by its address; the entry rule's landing stays beneath it. */
 async function openForm(user: Record<string, unknown>, name: string): Promise<Page> {

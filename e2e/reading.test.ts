@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, signedInPage, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, signedInPage, top, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 import { counters, openedAt, shownArticle, shownTitle, swipe, toastShown } from './readingSteps';
 
@@ -17,8 +17,8 @@ shareServerAndBrowser(async (s, b) => {
   reader = await apiSignIn(server, DEMO.branch);
 });
 
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const NEWS_PAGE = 'section.page--active[data-path="/pages/newsDetail/index"]';
+const HOME = atTop('/pages/tabBar/home/index');
+const NEWS_PAGE = atTop('/pages/newsDetail/index');
 const NO_TURN = '未读取到可翻页数据';
 
 /** The content server's article requests the page makes from now on. */

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, phoneContext, signIn, type TestServer } from './harness';
+import { atTop, DEMO, phoneContext, signIn, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
@@ -16,10 +16,10 @@ shareServerAndBrowser((s, b) => {
   [server, browser] = [s, b];
 });
 
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const NEWS_PAGE = 'section.page--active[data-path="/pages/newsDetail/index"]';
-const AGRO = 'section.page--active[data-path="/pages/home/agroMap/agroMap"]';
-const DATA_PAGE = 'section.page--active[data-path="/pages/my/DataList/DataList"]';
+const HOME = atTop('/pages/tabBar/home/index');
+const NEWS_PAGE = atTop('/pages/newsDetail/index');
+const AGRO = atTop('/pages/home/agroMap/agroMap');
+const DATA_PAGE = atTop('/pages/my/DataList/DataList');
 
 const PAGES = ['/', '/hybrid/html/villageBasicUpload.html', '/orbel_pages/map/index-test.html'];
 

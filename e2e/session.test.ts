@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, phoneContext, seedStorage, signIn, storage, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, phoneContext, seedStorage, signIn, storage, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
@@ -14,8 +14,8 @@ shareServerAndBrowser((s, b) => {
   [server, browser] = [s, b];
 });
 
-const LOGIN = 'section.page--active[data-path="/pages/login/login"]';
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
+const LOGIN = atTop('/pages/login/login');
+const HOME = atTop('/pages/tabBar/home/index');
 const SIGN_OUT_KEEPS = ['registeredShow', 'contactNumber', 'privacyModal', 'contactGroup'];
 
 /** A phone that starts with this record stored and the privacy notice seen; it notes every toast text shown. */

@@ -8,7 +8,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { PHONE_DEVICE, seedStorage, top, type TestServer } from './harness';
+import { atTop, PHONE_DEVICE, seedStorage, top, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 import { PAYLOADS, tagOf } from './storedScriptsCorpus';
 import { postForm, seedHostileTexts, type Seeded, type User } from './storedScriptsSeed';
@@ -349,7 +349,7 @@ for (const policy of POLICIES) describe(`hostile texts stored through the app\'s
       const { context, page, take } = await phoneOf(seeded.users[visit.as], policy);
       try {
         await walk(page, visit.steps());
-        await page.locator(`section.page--active[data-path="${visit.path}"]`).waitFor();
+        await page.locator(atTop(visit.path)).waitFor();
         const shows = visit.shows();
         const notShown = await missingFrom(page, shows);
         const bodiesNotShown = await missingFrom(page, visit.bodies?.() ?? []);

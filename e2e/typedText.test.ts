@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, top, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt } from './readingSteps';
 
@@ -18,7 +18,7 @@ shareServerAndBrowser((s, b) => {
 
 const TYPED = ['当 a<b 时，每户分红 <5 成', '第二行 & "引号"  两个空格'];
 
-const FORM = (name: string) => `section.page--active[data-path="/pages/service/${name}/${name}"]`;
+const FORM = (name: string) => atTop(`/pages/service/${name}/${name}`);
 
 /** Fills and saves a publishing form; resolves once it has gone back. */
 async function publish(page: Page, form: string, title: string): Promise<void> {

@@ -7,7 +7,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { anotherSession, apiSignIn, DEMO, phoneContext, signedInPage, signIn, storage, top, type TestServer } from './harness';
+import { anotherSession, apiSignIn, atTop, DEMO, phoneContext, signedInPage, signIn, storage, top, type TestServer } from './harness';
 import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
@@ -19,9 +19,9 @@ shareServerAndBrowser((s, b) => {
   [server, browser] = [s, b];
 });
 
-const DATA_PAGE = 'section.page--active[data-path="/pages/my/DataList/DataList"]';
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const LOGIN = 'section.page--active[data-path="/pages/login/login"]';
+const DATA_PAGE = atTop('/pages/my/DataList/DataList');
+const HOME = atTop('/pages/tabBar/home/index');
+const LOGIN = atTop('/pages/login/login');
 
 const embedded = (page: Page): FrameLocator => page.frameLocator(`${DATA_PAGE} iframe`);
 
