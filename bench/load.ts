@@ -22,7 +22,7 @@
 // request failed or a busy or deadlock failure was logged. Timings are never checked.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +33,7 @@ import { readRegistration } from '../server/src/domain/registration.js';
 import { createRepositories } from '../server/src/repositories/index.ts';
 import { freePortPair } from './freePorts.ts';
 import { logOf, spawnNode, stop, stopAll, waitUntilAnswers, type Proc } from './processes.ts';
+import { writeResult } from './results.ts';
 import { positiveInt } from './settings.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -461,10 +462,7 @@ async function main(): Promise<number> {
     machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? null, node: process.version, loadAverageBefore: round(loadBefore), loadAverageAfter: round(loadavg()[0]) },
     results,
   };
-  mkdirSync(join(repoRoot, 'bench/results'), { recursive: true });
-  const file = join(repoRoot, 'bench/results', `load-${date.replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify(result, null, 2));
-  console.log(`wrote ${file}`);
+  writeResult('load', date, result);
   return results.some((r) => r.all.errors > 0 || r.busyOrDeadlock > 0) ? 1 : 0;
 }
 

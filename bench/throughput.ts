@@ -23,6 +23,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePortPair } from './freePorts.ts';
 import { spawnNode, stop, stopAll, waitUntilAnswers, type Proc } from './processes.ts';
+import { writeResult } from './results.ts';
 import { positiveInt } from './settings.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -364,10 +365,7 @@ async function main(): Promise<void> {
       ratioToBare: Object.fromEntries(Object.entries(g.targets).map(([name, m]) => [name, ratios(m)])),
     })),
   };
-  mkdirSync(join(repoRoot, 'bench/results'), { recursive: true });
-  const file = join(repoRoot, 'bench/results', `throughput-${date.replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify(result, null, 2));
-  console.log(`wrote ${file}`);
+  writeResult('throughput', date, result);
 }
 
 // Ctrl-C or a kill still stops the servers and removes the temp folders.
