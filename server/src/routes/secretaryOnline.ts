@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { KIND, KIND_NAMES } from '../domain/contentKinds.js';
 import { apiError, ok } from '../errors.js';
-import type { ObjectStore } from '../oss/objectStore.js';
 import { answerRefusals, Refusal } from '../domain/publishing/refusals.js';
 import { DICT_VIDEO_CATEGORIES } from '../repositories/dicts.js';
 import type { OwnItemParam } from '../plugins/decorations.js';
