@@ -5,16 +5,15 @@
 // last reply read, with the MB/s it makes. Printed as a table and written to
 // bench/results/bucket-<date>.json; never asserted.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildOssApp } from '../server/src/app.ts';
 import { type Config, loadConfig } from '../server/src/config.ts';
 import { closeObjectStore, openObjectStore } from '../server/src/oss/createStore.ts';
 import { signPolicy } from '../server/src/oss/policy.ts';
+import { writeResult } from './results.ts';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const MB = 1024 * 1024;
 const SIZES = [1 * MB, 20 * MB];
@@ -115,11 +114,8 @@ try {
   }
   console.table(figures);
   const date = new Date().toISOString();
-  mkdirSync(join(repoRoot, 'bench/results'), { recursive: true });
-  const file = join(repoRoot, 'bench/results', `bucket-${date.replace(/[:.]/g, '-')}.json`);
   const machine = { cpus: cpus().length, node: process.version, loadAverageBefore: round(loadBefore), loadAverageAfter: round(loadavg()[0]) };
-  writeFileSync(file, JSON.stringify({ date, runs: RUNS, machine, figures }, null, 2));
-  console.log(`wrote ${file}`);
+  writeResult('bucket', date, { date, runs: RUNS, machine, figures });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

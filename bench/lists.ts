@@ -10,7 +10,7 @@
 // One run by default (BENCH_RUNS for more; then medians). It prints a table and writes
 // JSON to bench/results/lists-<date>.json. Figures are reported, never checked.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +25,7 @@ import { connectDatabase } from '../server/src/db/index.ts';
 import { seedBenchUnits } from '../server/src/db/seed.ts';
 import { apiSignIn, DEMO, launchBrowser, phoneContext, startServer, type TestServer } from '../e2e/harness';
 import type { BenchResult, Variant } from './lists/main';
+import { writeResult } from './results.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
@@ -157,10 +158,7 @@ async function main(): Promise<void> {
       samplesMs: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, v.map((s) => Math.round(s.ms))])),
     };
     console.table(Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, { 'first screen ms': v.ms, '× van-cell': +(v.ms / vanCell).toFixed(3), 'rows in DOM': v.rowsInDom }])));
-    mkdirSync(join(root, 'bench/results'), { recursive: true });
-    const file = join(root, 'bench/results', `lists-${result.date.replace(/[:.]/g, '-')}.json`);
-    writeFileSync(file, JSON.stringify(result, null, 2));
-    console.log(`wrote ${file}`);
+    writeResult('lists', result.date, result);
   } finally {
     await browser.close();
     await server.stop();

@@ -20,9 +20,9 @@
 // servers' output for busy and deadlock failures (SQLITE_BUSY, PostgreSQL 40P01/40001).
 // It prints a table and writes bench/results/load-<date>.json; it exits with 1 when any
 // request failed or a busy or deadlock failure was logged. Timings are never checked.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +32,9 @@ import { chinaRegions } from '../server/src/domain/regions.js';
 import { readRegistration } from '../server/src/domain/registration.js';
 import { createRepositories } from '../server/src/repositories/index.ts';
 import { freePortPair } from './freePorts.ts';
+import { logOf, spawnNode, stop, stopAll, waitUntilAnswers, type Proc } from './processes.ts';
+import { writeResult } from './results.ts';
+import { positiveInt } from './settings.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const USERS = positiveInt('BENCH_USERS', 200);
@@ -51,14 +54,6 @@ const phoneOf = (i: number) => `1371${String(i).padStart(7, '0')}`;
 /** Each user's own address, as a load balancer would forward it. */
 const addressOf = (i: number) => `10.77.${Math.floor(i / 250)}.${(i % 250) + 1}`;
 
-function positiveInt(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${raw}"`);
-  return n;
-}
-
 for (const setup of SETUPS) {
   if (setup !== 'sqlite' && setup !== 'postgres' && setup !== 'distributed') throw new Error(`BENCH_SETUPS lists sqlite, postgres and distributed, got "${setup}"`);
   if (setup !== 'sqlite' && !PG_ADMIN_URL) throw new Error(`the ${setup} setup needs BENCH_PG_URL (or run under scripts/with-postgres.sh)`);
@@ -70,51 +65,7 @@ if (USERS > 250 * 250) throw new Error('BENCH_USERS is at most 62500');
 
 // ---- processes ------------------------------------------------------------------------
 
-interface Proc {
-  child: ChildProcess;
-  url: string;
-  logFile: string;
-}
-
-const running = new Set<ChildProcess>();
 const cleanups: (() => Promise<void>)[] = [];
-
-/** The server as `npm start` runs it; its output goes to a file, to be read for busy and deadlock failures. */
-function spawnServer(env: Record<string, string>, logFile: string, port: number): Proc {
-  const fd = openSync(logFile, 'a');
-  const base = { ...process.env };
-  delete base.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: repoRoot, env: { ...base, ...env }, stdio: ['ignore', fd, fd] });
-  closeSync(fd);
-  running.add(child);
-  child.once('exit', () => running.delete(child));
-  return { child, url: `http://127.0.0.1:${port}`, logFile };
-}
-
-const logOf = (proc: Proc) => (existsSync(proc.logFile) ? readFileSync(proc.logFile, 'utf8') : '');
-
-async function waitUntilUp(proc: Proc): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (proc.child.exitCode !== null) throw new Error(`${proc.url} exited (${proc.child.exitCode}):\n${logOf(proc).slice(-4000)}`);
-    try {
-      if ((await fetch(`${proc.url}/api/service/getVersionInfo?type=1`, { signal: AbortSignal.timeout(2000) })).ok) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${proc.url} did not come up in ${START_TIMEOUT_MS} ms:\n${logOf(proc).slice(-4000)}`);
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-}
 
 /** A new database on the PostgreSQL server of `adminUrl`, dropped when the run ends. */
 async function throwawayDatabase(adminUrl: string): Promise<string> {
@@ -435,10 +386,10 @@ async function runSetup(setup: Setup, work: string) {
       TRUST_PROXY: '127.0.0.1',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     };
-    const proc = spawnServer(env, join(work, `${setup}-${port}.log`), port);
+    const proc = spawnNode('server/src/main.ts', repoRoot, env, join(work, `${setup}-${port}.log`), port);
     procs.push(proc);
     // The first alone, so that only it seeds; the others on the result.
-    await waitUntilUp(proc);
+    await waitUntilAnswers(proc, '/api/service/getVersionInfo?type=1', START_TIMEOUT_MS);
     if (p === 0) await registerUsers(dataDir, databaseUrl);
   }
   const servers = procs.map((p) => p.url);
@@ -511,15 +462,12 @@ async function main(): Promise<number> {
     machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? null, node: process.version, loadAverageBefore: round(loadBefore), loadAverageAfter: round(loadavg()[0]) },
     results,
   };
-  mkdirSync(join(repoRoot, 'bench/results'), { recursive: true });
-  const file = join(repoRoot, 'bench/results', `load-${date.replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify(result, null, 2));
-  console.log(`wrote ${file}`);
+  writeResult('load', date, result);
   return results.some((r) => r.all.errors > 0 || r.busyOrDeadlock > 0) ? 1 : 0;
 }
 
 async function cleanUp(): Promise<void> {
-  await Promise.allSettled([...running].map(stop));
+  await stopAll();
   for (const step of cleanups.reverse()) await step().catch((e) => console.error(e));
   cleanups.length = 0;
 }

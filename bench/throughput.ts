@@ -16,12 +16,15 @@
 // 50, split over the processes), BENCH_PROCESSES (e.g. "1,2,4"), BENCH_DATABASE_URL
 // (postgres://…, given to every server as DATABASE_URL; unset: SQLite), BENCH_LABEL.
 import autocannon from 'autocannon';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePortPair } from './freePorts.ts';
+import { spawnNode, stop, stopAll, waitUntilAnswers, type Proc } from './processes.ts';
+import { writeResult } from './results.ts';
+import { positiveInt } from './settings.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const SERVER_ROOT = resolve(process.env.BENCH_SERVER_ROOT || repoRoot);
@@ -55,72 +58,16 @@ const TARGETS: Target[] = [
 ];
 const READY = { bare: '/bare', server: '/api/service/getVersionInfo?type=1' };
 
-function positiveInt(name: string, fallback: number, raw = process.env[name]): number {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${raw}"`);
-  return n;
-}
-
 if (DATABASE_URL && !/^postgres(ql)?:\/\//.test(DATABASE_URL)) throw new Error('BENCH_DATABASE_URL must be a postgres:// URL');
 if (!existsSync(join(SERVER_ROOT, 'server/src/main.ts'))) throw new Error(`no server/src/main.ts under BENCH_SERVER_ROOT=${SERVER_ROOT}`);
 
 // ---- processes ------------------------------------------------------------------------
 
-interface Proc {
-  child: ChildProcess;
-  url: string;
-  logFile: string;
-}
-
-// Everything spawned or made, so that one clean-up stops and removes it whatever failed.
-const running = new Set<ChildProcess>();
+// Everything made, so that one clean-up stops and removes it whatever failed.
 const tempDirs = new Set<string>();
 
-/** Starts `node --import tsx <script>`; its output goes to a file, not through this process's event loop. */
-function spawnNode(script: string, cwd: string, env: Record<string, string>, logFile: string, port: number): Proc {
-  const fd = openSync(logFile, 'a');
-  const base = { ...process.env };
-  // The database is this bench's choice only, never one left in the caller's environment.
-  delete base.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd, env: { ...base, ...env }, stdio: ['ignore', fd, fd] });
-  closeSync(fd);
-  running.add(child);
-  child.once('exit', () => running.delete(child));
-  return { child, url: `http://127.0.0.1:${port}`, logFile };
-}
-
-function logTail(proc: Proc): string {
-  return existsSync(proc.logFile) ? readFileSync(proc.logFile, 'utf8').slice(-4000) : '';
-}
-
-async function waitUntilAnswers(proc: Proc, path: string): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (let i = 0; i < 2000 && Date.now() < deadline; i++) {
-    if (proc.child.exitCode !== null) throw new Error(`${proc.url} exited (${proc.child.exitCode}):\n${logTail(proc)}`);
-    try {
-      const res = await fetch(proc.url + path, { signal: AbortSignal.timeout(2000) });
-      if (res.status === 200) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${proc.url} did not answer ${path} in ${START_TIMEOUT_MS} ms:\n${logTail(proc)}`);
-}
-
-/** SIGTERM, then SIGKILL if it is still there after 5 s. */
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-}
-
 async function cleanUp(): Promise<void> {
-  await Promise.allSettled([...running].map(stop));
+  await stopAll();
   for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
   tempDirs.clear();
 }
@@ -133,7 +80,7 @@ async function startBare(count: number, work: string, repliesFile: string): Prom
     const env = { PORT: String(port), BARE_REPLIES: repliesFile };
     procs.push(spawnNode('bench/bareServer.ts', repoRoot, env, join(work, `bare-${port}.log`), port));
   }
-  await Promise.all(procs.map((p) => waitUntilAnswers(p, READY.bare)));
+  await Promise.all(procs.map((p) => waitUntilAnswers(p, READY.bare, START_TIMEOUT_MS)));
   return procs;
 }
 
@@ -169,7 +116,7 @@ async function startServers(count: number, work: string, dataDir: string, appDis
     };
     const proc = spawnNode('server/src/main.ts', SERVER_ROOT, env, join(work, `server-${port}.log`), port);
     procs.push(proc);
-    await waitUntilAnswers(proc, READY.server);
+    await waitUntilAnswers(proc, READY.server, START_TIMEOUT_MS);
   }
   return procs;
 }
@@ -418,10 +365,7 @@ async function main(): Promise<void> {
       ratioToBare: Object.fromEntries(Object.entries(g.targets).map(([name, m]) => [name, ratios(m)])),
     })),
   };
-  mkdirSync(join(repoRoot, 'bench/results'), { recursive: true });
-  const file = join(repoRoot, 'bench/results', `throughput-${date.replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify(result, null, 2));
-  console.log(`wrote ${file}`);
+  writeResult('throughput', date, result);
 }
 
 // Ctrl-C or a kill still stops the servers and removes the temp folders.

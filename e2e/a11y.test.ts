@@ -2,25 +2,22 @@
 // as, and with the dialogs, menus, sheets and previews the pages open. A serious or
 // critical violation fails the page; the report names the rule, its impact, the elements
 // and the page, and a summary by rule is printed at the end.
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startServer, type TestServer } from './harness';
+import type { TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { overlayCases } from './overlayCases';
 import { missingFromList, nameOf, openRegistered, registryPages } from './registryPages';
 
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
-after(async () => {
-  printSummary();
-  await browser?.close();
-  await server?.stop();
-});
+after(() => printSummary());
 
 const BLOCKING = new Set(['serious', 'critical']);
 

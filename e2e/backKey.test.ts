@@ -2,22 +2,19 @@
 // below, back returns to the page below and closes this one; on a root or tab page back
 // leaves the app; the first village-data upload signs out; and with a dialog, menu, sheet
 // or preview open, back closes that first and the page stays.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startServer, storage, type TestServer } from './harness';
+import { atTop, storage, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { overlayCases } from './overlayCases';
 import { nameOf, openRegistered, registryPages, shownPath, type RegistryPage, type Role } from './registryPages';
 
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
 const HOME = '/pages/tabBar/home/index';
@@ -55,7 +52,7 @@ function ruleOf(entry: RegistryPage): BackRule {
 }
 
 function onTop(page: Page, path: string): Promise<unknown> {
-  return page.locator(`section.page--active[data-path="${path}"]`).waitFor();
+  return page.locator(atTop(path)).waitFor();
 }
 
 /** The pages alive in the shell. */

@@ -1,22 +1,19 @@
 // Addresses the app did not write itself: a tab opened at a page's address, a link or a
 // typed address while the app runs, and the back key after each. The page linked to is a
 // village's page, whose heading shows that the record in its query arrived whole.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, phoneContext, startServer, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, phoneContext, seedStorage, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
 let browser: Browser;
 const users: Record<string, Record<string, unknown>> = {};
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   for (const phone of [DEMO.branch, DEMO.secretaryNew]) users[phone] = await apiSignIn(server, phone);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const ENTRY = '/pages/index/index';
@@ -37,20 +34,15 @@ const STANDIN_HEADING = '青石村 - 李建国';
 /** A tab opened straight at `address` (a shared link, a bookmark), with `user` stored or nobody. */
 async function openedAt(address: string, user?: Record<string, unknown>): Promise<Page> {
   const context = await phoneContext(browser);
-  await context.addInitScript((stored: string | null) => {
-    if (stored && !sessionStorage.getItem('seeded')) {
-      localStorage.setItem('userInfo', stored);
-      localStorage.setItem('privacyModal', '"1"');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, user ? JSON.stringify(user) : null);
+  // Nobody stored starts as a first launch: the privacy notice not seen either.
+  if (user) await seedStorage(context, user);
   const page = await context.newPage();
   await page.goto(`${server.url}/#${address}`);
   return page;
 }
 
 async function onTop(page: Page, path: string): Promise<void> {
-  await page.locator(`section.page--active[data-path="${path}"]`).waitFor();
+  await page.locator(atTop(path)).waitFor();
 }
 
 /** The pages alive in the shell: tab pages first, then the rest of the stack. */

@@ -1,30 +1,27 @@
 // The village directory on a freshly seeded server: the demo city's counties with their
 // towns and villages, the village search after the typing stops, a village's page with its
 // four tiles, each opening its list, and the village's uploads.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, startServer, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt } from './readingSteps';
 
 let server: TestServer;
 let browser: Browser;
 let secretary: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   secretary = await apiSignIn(server, DEMO.secretaryUploaded);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const DIRECTORY = '/pages/through/through';
 const VILLAGE = '/pages/through/throughDetail';
 const WALK = { timeout: 60_000 };
 
-const onTop = (page: Page, path: string) => page.locator(`section.page--active[data-path="${path}"]`).waitFor();
+const onTop = (page: Page, path: string) => page.locator(atTop(path)).waitFor();
 const texts = async (page: Page, test: string) => (await top(page).locator(`[data-test="${test}"]`).allInnerTexts()).map((t) => t.trim());
 const testId = (page: Page, test: string) => top(page).locator(`[data-test="${test}"]`);
 

@@ -167,9 +167,14 @@ export function top(page: Page): Locator {
   return page.locator('section.page--active');
 }
 
+/** The selector of the page layer on top of the stack while it shows the page at `path`. */
+export function atTop(path: string): string {
+  return `section.page--active[data-path="${path}"]`;
+}
+
 /** Walks the login screen: confirms the notice if it shows, asks for a code and signs in. */
 export async function signIn(page: Page, server: TestServer, phone: string): Promise<void> {
-  const screen = page.locator('section.page--active[data-path="/pages/login/login"]');
+  const screen = page.locator(atTop('/pages/login/login'));
   await screen.waitFor();
   const notice = page.getByRole('button', { name: '好的' });
   if (await notice.isVisible().catch(() => false)) await notice.click();
@@ -213,6 +218,25 @@ export function anotherSession(server: TestServer, user: Record<string, unknown>
   return { ...user, token };
 }
 
+/**
+ * Every tab of `context` starts with `user` stored (or nobody) and the privacy notice seen,
+ * put there once a tab before the app's first script, so a reload keeps what the app did since.
+ */
+export async function seedStorage(context: BrowserContext, user?: Record<string, unknown> | null): Promise<void> {
+  await context.addInitScript((stored: string | null) => {
+    // Frames without storage (a sandboxed one) have nothing to seed.
+    try {
+      if (!sessionStorage.getItem('seeded')) {
+        if (stored) localStorage.setItem('userInfo', stored);
+        localStorage.setItem('privacyModal', '"1"');
+        sessionStorage.setItem('seeded', '1');
+      }
+    } catch {
+      /* no storage here */
+    }
+  }, user ? JSON.stringify(user) : null);
+}
+
 /** A page that starts signed in as the given user, with the privacy notice already seen. */
 export async function signedInPage(
   browser: Browser,
@@ -221,13 +245,7 @@ export async function signedInPage(
   options: Parameters<typeof phoneContext>[1] = {},
 ): Promise<Page> {
   const context = await phoneContext(browser, options);
-  await context.addInitScript((stored: string) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('userInfo', stored);
-      localStorage.setItem('privacyModal', '"1"');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(user));
+  await seedStorage(context, user);
   const page = await context.newPage();
   await page.goto(server.url + '/');
   return page;

@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startServer, type TestServer } from './harness';
+import type { TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { AUDIT_SCRIPT, MIN_TARGET, type Finding } from './layoutAudit';
 import { missingFromList, nameOf, openRegistered, registryPages, type OpenOptions } from './registryPages';
 
@@ -16,14 +17,14 @@ const SHOTS = new URL('./artifacts/layout/', import.meta.url).pathname;
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
+before(() => {
   mkdirSync(SHOTS, { recursive: true });
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
 });
-after(async () => {
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
+});
+after(() => {
   writeFileSync(`${SHOTS}findings.json`, JSON.stringify(found, null, 1));
-  await browser?.close();
-  await server?.stop();
 });
 
 /** Chromium's default font size: what a phone's text setting changes. 32 px is 200 %. */

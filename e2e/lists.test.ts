@@ -1,26 +1,23 @@
 // The news and study lists and the helping-unit recommendations on a freshly seeded
 // server: each list opened from the Home tab, its rows, where a row leads; the
 // recommendation tabs by role, their search, a unit's and a village's page and an item.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, pullDown, signedInPage, startServer, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, pullDown, signedInPage, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
 let browser: Browser;
 const users: Record<string, Record<string, unknown>> = {};
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   for (const phone of [DEMO.branch, DEMO.secretaryUploaded]) users[phone] = await apiSignIn(server, phone);
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const layer = (page: Page, path: string) => page.locator(`section.page--active[data-path="${path}"]`);
+const HOME = atTop('/pages/tabBar/home/index');
+const layer = (page: Page, path: string) => page.locator(atTop(path));
 const titleOf = (page: Page) => top(page).locator('.title-bar__title').innerText();
 
 async function home(phone: string): Promise<Page> {

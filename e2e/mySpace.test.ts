@@ -1,11 +1,12 @@
 // My space on a freshly seeded server: a new avatar that outlives a reload, an article
 // collected in the reader and removed from "我的收藏", a phone-number change followed by a
 // sign-in with the new number, and a sign-out that keeps exactly the four launch keys.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, signedInPage, signIn, startServer, storage, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, signedInPage, signIn, storage, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { counters, shownArticle, toastShown } from './readingSteps';
 
 let server: TestServer;
@@ -13,17 +14,13 @@ let browser: Browser;
 // One sign-in per account: the server sends a number one code a minute.
 const users: Record<string, Record<string, unknown>> = {};
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   for (const phone of [DEMO.secretaryUploaded, DEMO.branch, DEMO.enterprise]) users[phone] = await apiSignIn(server, phone);
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
-const MY_TAB = 'section.page--active[data-path="/pages/tabBar/my/index"]';
-const LOGIN = 'section.page--active[data-path="/pages/login/login"]';
+const MY_TAB = atTop('/pages/tabBar/my/index');
+const LOGIN = atTop('/pages/login/login');
 
 async function openMyTab(page: Page): Promise<void> {
   await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click();
@@ -88,7 +85,7 @@ describe('my collections', () => {
     const page = await signedInPage(browser, server, user);
     await openMyTab(page);
     await page.locator(`${MY_TAB} [data-test="shortcut"][data-index="1"]`).click();
-    const list = page.locator('section.page--active[data-path="/pages/my/collection/collection"]');
+    const list = page.locator(atTop('/pages/my/collection/collection'));
     await list.getByText('暂无数据').waitFor();
     assert.equal((await list.locator('.title-bar__button').innerText()).trim(), '', 'nothing to edit in an empty list');
     await page.goBack();
@@ -144,11 +141,11 @@ describe('the phone number', () => {
     const page = await signedInPage(browser, server, user);
     await openMyTab(page);
     await page.locator(`${MY_TAB} [data-test="entry"]`).filter({ hasText: '用户基本信息' }).click();
-    const basic = page.locator('section.page--active[data-path="/pages/my/BasicList/BasicList"]');
+    const basic = page.locator(atTop('/pages/my/BasicList/BasicList'));
     assert.equal(await basic.locator('[data-test="username"]').inputValue(), oldPhone);
 
     await basic.locator('[data-test="change-phone"]').click();
-    const modify = page.locator('section.page--active[data-path="/pages/my/ModifyList/ModifyList"]');
+    const modify = page.locator(atTop('/pages/my/ModifyList/ModifyList'));
     await modify.locator('[data-test="send-code"]').click();
     await modify.locator('[data-test="send-code"]').filter({ hasText: /秒后可重新发送$/ }).waitFor();
     await modify.getByPlaceholder('请输入6位验证码').fill(await server.smsCode(oldPhone));
@@ -165,7 +162,7 @@ describe('the phone number', () => {
     await page.locator('[data-test="sign-out"]').click();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await signIn(page, server, newPhone);
-    await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
+    await page.locator(atTop('/pages/tabBar/home/index')).waitFor();
     const signedIn = (await storage(page, 'userInfo')) as { userId: unknown; username: string };
     assert.deepEqual([signedIn.userId, signedIn.username], [user.userId, newPhone]);
 
@@ -181,7 +178,7 @@ describe('signing out', () => {
   it('asks first, then keeps exactly the four launch keys, ends the session and lands on the login screen alone', async () => {
     const user = users[DEMO.secretaryUploaded];
     const page = await signedInPage(browser, server, user, { geolocation: { latitude: 28.45, longitude: 119.48 }, permissions: ['geolocation'] });
-    await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
+    await page.locator(atTop('/pages/tabBar/home/index')).waitFor();
     // Everything the start and the Home tab write, the tab's picture of itself last.
     await page.waitForFunction(() => ['contactNumber', 'contactGroup', 'registeredShow', 'currentLngLat', 'homePicture'].every((k) => localStorage.getItem(k) !== null));
     const stored = await page.evaluate(() => ({ ...localStorage }));

@@ -1,26 +1,23 @@
 // The installed app: the service worker installs with the built app; a start after that
 // loads no code from the network; with the network cut, the Home tab and an article read
 // before open from the kept replies under the "离线" notice; sign-out leaves nothing kept.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { anotherSession, apiSignIn, DEMO, launchBrowser, signIn, signedInPage, startServer, type TestServer } from './harness';
+import { anotherSession, apiSignIn, atTop, DEMO, signedInPage, signIn, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const NEWS_PAGE = 'section.page--active[data-path="/pages/newsDetail/index"]';
-const MY_TAB = 'section.page--active[data-path="/pages/tabBar/my/index"]';
-const LOGIN = 'section.page--active[data-path="/pages/login/login"]';
+const HOME = atTop('/pages/tabBar/home/index');
+const NEWS_PAGE = atTop('/pages/newsDetail/index');
+const MY_TAB = atTop('/pages/tabBar/my/index');
+const LOGIN = atTop('/pages/login/login');
 const NOTICE = '[data-test="offline-notice"]';
 const KEPT_CACHES = ['velmora-kept-replies', 'velmora-kept-pictures'];
 /** The branch's record from its sign-in in the first case. */

@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, startServer, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt } from './readingSteps';
 
 const require = createRequire(import.meta.url);
@@ -47,22 +48,22 @@ async function tinyVideo(path: string): Promise<void> {
   ]);
 }
 
-before(async () => {
+before(() => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-publishing-'));
   video = join(dir, 'VID_20260412.mp4');
   oversized = join(dir, 'VID_big.mp4');
   writeFileSync(oversized, '');
   truncateSync(oversized, 209_715_201);
-  [server, browser] = await Promise.all([startServer(), launchBrowser(), tinyVideo(video)]);
-  [secretary, branch] = await Promise.all([apiSignIn(server, DEMO.secretaryUploaded), apiSignIn(server, DEMO.branch)]);
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
+  [secretary, branch] = await Promise.all([apiSignIn(server, DEMO.secretaryUploaded), apiSignIn(server, DEMO.branch)]);
+}, { alongside: () => tinyVideo(video) });
+after(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const FORM = (name: string) => `section.page--active[data-path="/pages/service/${name}/${name}"]`;
+const FORM = (name: string) => atTop(`/pages/service/${name}/${name}`);
 
 /** Opens a publishing form by its address; the entry rule's landing stays beneath it. */
 async function openForm(user: Record<string, unknown>, name: string): Promise<Page> {

@@ -1,27 +1,24 @@
 // Reading on a freshly seeded server: an article opened from the Home tab and turned
 // through its list, the reader's counters kept across visits, a missing article, a
 // hostile body rendered inert, and the study and helping-unit pages opened by address.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, signedInPage, startServer, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, signedInPage, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { counters, openedAt, shownArticle, shownTitle, swipe, toastShown } from './readingSteps';
 
 let server: TestServer;
 let browser: Browser;
 let reader: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   reader = await apiSignIn(server, DEMO.branch);
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const NEWS_PAGE = 'section.page--active[data-path="/pages/newsDetail/index"]';
+const HOME = atTop('/pages/tabBar/home/index');
+const NEWS_PAGE = atTop('/pages/newsDetail/index');
 const NO_TURN = '未读取到可翻页数据';
 
 /** The content server's article requests the page makes from now on. */

@@ -1,18 +1,12 @@
 // Steps of the reading tests: a tab opened at an address, the article shown on the top
 // page, its counters, and a finger swiping across it.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { phoneContext, top, type TestServer } from './harness';
+import { phoneContext, seedStorage, top, type TestServer } from './harness';
 
 /** A tab opened straight at a page's address with `user` signed in (a link, a bookmark). */
 export async function openedAt(browser: Browser, server: TestServer, address: string, user: Record<string, unknown>): Promise<Page> {
   const context = await phoneContext(browser);
-  await context.addInitScript((stored: string) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('userInfo', stored);
-      localStorage.setItem('privacyModal', '"1"');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(user));
+  await seedStorage(context, user);
   const page = await context.newPage();
   await page.goto(`${server.url}/#${address}`);
   return page;

@@ -2,10 +2,11 @@
 // registration page, a village secretary with a picture and a region who then signs in
 // and must upload the village's data first, an enterprise without a picture that then
 // shows among the recommended units, and the keyboard's "next" kept to the pane shown.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, signIn, startServer, type TestServer } from './harness';
+import { signIn, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import {
   LOGIN, REGISTER, activeTab, choosePicture, enterCode, fill, layer, logoPicture, pickRegion, secondLaunch, shownForm, swipePanes,
 } from './registrationSteps';
@@ -13,12 +14,8 @@ import {
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
 async function registrationPage(): Promise<Page> {

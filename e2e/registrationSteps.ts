@@ -3,12 +3,12 @@
 // from the "album", and the SMS code from the dev outbox.
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { phoneContext, type TestServer } from './harness';
+import { atTop, phoneContext, type TestServer } from './harness';
 
 export const LOGIN = '/pages/login/login';
 export const REGISTER = '/pages/registered/registered';
 
-export const layer = (page: Page, path: string) => page.locator(`section.page--active[data-path="${path}"]`);
+export const layer = (page: Page, path: string) => page.locator(atTop(path));
 
 /**
  * A phone on which the app has run once: the first launch's release check has stored the

@@ -4,7 +4,7 @@
 // take their pages from here; a page added to the registry is added here too.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { apiSignIn, DEMO, PHONE_DEVICE, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, PHONE_DEVICE, seedStorage, top, type TestServer } from './harness';
 
 /** Who is signed in: the demo accounts, or nobody. */
 export type Role = 'branch' | 'secretary' | 'newSecretary' | 'enterprise' | 'nobody';
@@ -49,7 +49,7 @@ const BRANCH_ID = 3;
 async function throughRegisterButton(page: Page): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('registeredShow') !== null);
   await page.reload();
-  await page.locator(`section.page--active[data-path="${LOGIN}"]`).waitFor();
+  await page.locator(atTop(LOGIN)).waitFor();
   await top(page).getByRole('button', { name: '新用户注册' }).click();
 }
 
@@ -180,13 +180,7 @@ export async function openRegistered(browser: Browser, server: TestServer, entry
   const role = options.role ?? entry.roles[0];
   const user = await userOf(server, role);
   const context = await browser.newContext({ ...phoneContextOptions(), ...options.context });
-  await context.addInitScript((stored: string | null) => {
-    if (!sessionStorage.getItem('seeded')) {
-      if (stored) localStorage.setItem('userInfo', stored);
-      localStorage.setItem('privacyModal', '"1"');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, user ? JSON.stringify(user) : null);
+  await seedStorage(context, user);
   const page = await context.newPage();
   await options.beforeOpen?.(page);
   await page.goto(`${server.url}/#${entry.via ? '' : addressOf(entry)}`);
@@ -202,7 +196,7 @@ function phoneContextOptions(): BrowserContextOptions {
 
 /** Waits for the page on top and its first content: its own marker, or a quiet network. */
 export async function drawn(page: Page, entry: RegistryPage): Promise<void> {
-  const layer = page.locator(`section.page--active[data-path="${shownPath(entry)}"]`);
+  const layer = page.locator(atTop(shownPath(entry)));
   await layer.waitFor();
   if (entry.ready) await layer.locator(entry.ready).first().waitFor();
   else await page.waitForLoadState('networkidle').catch(() => undefined);

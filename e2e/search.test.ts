@@ -1,28 +1,24 @@
 // The global search on a freshly seeded server: opened from the Home tab's title bar, one
 // query each for a person, a village, an article and a video, every hit opened on its
 // own page, and a query that finds nothing.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, signedInPage, startServer, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, signedInPage, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { shownTitle } from './readingSteps';
 
 let server: TestServer;
 let browser: Browser;
 let secretary: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   secretary = await apiSignIn(server, DEMO.secretaryUploaded);
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
-const at = (path: string) => `section.page--active[data-path="${path}"]`;
-const HOME = at('/pages/tabBar/home/index');
-const SEARCH = at('/pages/home/searchBar/searchBar');
+const HOME = atTop('/pages/tabBar/home/index');
+const SEARCH = atTop('/pages/home/searchBar/searchBar');
 const SNAPSHOT = '?x-oss-process=video/snapshot,t_10000,m_fast';
 
 /** The search page opened the way users open it: the Home tab's search field. */
@@ -82,13 +78,13 @@ describe('the global search', () => {
     const page = await openSearch();
 
     await hit(await search(page, '李建国', '人名'), '李建国').click();
-    await page.locator(at('/pages/through/throughDetail')).waitFor();
+    await page.locator(atTop('/pages/through/throughDetail')).waitFor();
     const person = JSON.parse((await shownQuery(page)).get('object') ?? '{}');
     assert.equal(person.secretaryName, '李建国');
 
     await backToSearch(page);
     await hit(await search(page, '青石', '村庄名'), '青石村').click();
-    await page.locator(at('/pages/through/throughDetail')).waitFor();
+    await page.locator(atTop('/pages/through/throughDetail')).waitFor();
     const village = JSON.parse((await shownQuery(page)).get('object') ?? '{}');
     assert.equal(village.secretaryName, '青石村');
     // 李建国 is stationed in 青石村: both hits name the same village.
@@ -100,7 +96,7 @@ describe('the global search', () => {
     const page = await openSearch();
     const card = await search(page, '立春农事', '农时播报');
     await hit(card, '立春农事提醒').click();
-    await page.locator(at('/pages/newsDetail/index')).waitFor();
+    await page.locator(atTop('/pages/newsDetail/index')).waitFor();
     assert.equal(await shownTitle(page), '立春农事提醒');
   });
 
@@ -115,6 +111,6 @@ describe('the global search', () => {
     assert.ok(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0));
 
     await row.click();
-    await page.locator(at('/pages/videoDetail/videoDetail')).locator('[data-test="video-title"]').filter({ hasText: '党员联户走访记' }).waitFor();
+    await page.locator(atTop('/pages/videoDetail/videoDetail')).locator('[data-test="video-title"]').filter({ hasText: '党员联户走访记' }).waitFor();
   });
 });

@@ -1,10 +1,11 @@
 // Secretary Online on a freshly seeded server: the Service tab of a secretary and of a
 // partner branch with their cards and "+" menus, a video that plays, the experience list
 // with its swipe reader, and the owner deleting an item after confirming.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, pullDown, signedInPage, startServer, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, pullDown, signedInPage, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt, shownArticle, shownTitle, swipe, toastShown } from './readingSteps';
 
 let server: TestServer;
@@ -12,21 +13,16 @@ let browser: Browser;
 let secretary: Record<string, unknown>;
 let branch: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   secretary = await apiSignIn(server, DEMO.secretaryUploaded);
   branch = await apiSignIn(server, DEMO.branch);
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
-const at = (path: string) => `section.page--active[data-path="${path}"]`;
-const TAB = at('/pages/tabBar/service/index');
-const LIST = at('/pages/tabBar/service/serviceList');
-const READER = at('/pages/tabBar/service/swiperDetail');
-const VIDEO = at('/pages/videoDetail/videoDetail');
+const TAB = atTop('/pages/tabBar/service/index');
+const LIST = atTop('/pages/tabBar/service/serviceList');
+const READER = atTop('/pages/tabBar/service/swiperDetail');
+const VIDEO = atTop('/pages/videoDetail/videoDetail');
 
 /** The signed-in user's Service tab, reached through the tab bar as a user does. */
 async function serviceTab(user: Record<string, unknown>): Promise<Page> {
@@ -78,7 +74,7 @@ describe('the Service tab', () => {
     await page.locator(`${TAB} [data-test="publish-menu"]`).waitFor({ state: 'detached' });
     await menuLabels(page);
     await page.locator(`${TAB} [data-test="publish-item"]`).filter({ hasText: '发邀请' }).click();
-    await page.locator(at('/pages/service/Invitation/Invitation')).waitFor();
+    await page.locator(atTop('/pages/service/Invitation/Invitation')).waitFor();
     await page.goBack();
     await page.locator(TAB).waitFor();
     assert.equal(await page.locator(`${TAB} [data-test="publish-menu"]`).count(), 0);
@@ -91,7 +87,7 @@ describe('the Service tab', () => {
     assert.deepEqual(await headings(page), ['我的帮扶']);
     assert.deepEqual(await menuLabels(page), ['引项目']);
     await page.locator(`${TAB} [data-test="publish-item"]`).click();
-    await page.locator(at('/pages/service/LeadList/LeadList')).waitFor();
+    await page.locator(atTop('/pages/service/LeadList/LeadList')).waitFor();
     await page.context().close();
   });
 });
@@ -131,7 +127,7 @@ describe('secretary videos', () => {
     const name = (await secondTab.innerText()).trim();
     await secondTab.click();
     await page.locator(`${TAB} [data-test="video-more"]`).click();
-    const list = page.locator(at('/pages/service/SecretaryVideoList/SecretaryVideoList'));
+    const list = page.locator(atTop('/pages/service/SecretaryVideoList/SecretaryVideoList'));
     await list.locator('[data-test="video-item"]').first().waitFor();
     assert.equal((await list.locator('.title-bar__title').innerText()).trim(), name);
     const item = list.locator('[data-test="video-item"]').first();

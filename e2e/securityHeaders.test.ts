@@ -4,27 +4,24 @@
 // (a picture shrunk in a worker, previewed from a blob, sent to the bucket) meets no
 // refusal of the policy, in the app or in the pages it frames.
 import { createHash } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phoneContext, signIn, startServer, type TestServer } from './harness';
+import { atTop, DEMO, phoneContext, signIn, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const NEWS_PAGE = 'section.page--active[data-path="/pages/newsDetail/index"]';
-const AGRO = 'section.page--active[data-path="/pages/home/agroMap/agroMap"]';
-const DATA_PAGE = 'section.page--active[data-path="/pages/my/DataList/DataList"]';
+const HOME = atTop('/pages/tabBar/home/index');
+const NEWS_PAGE = atTop('/pages/newsDetail/index');
+const AGRO = atTop('/pages/home/agroMap/agroMap');
+const DATA_PAGE = atTop('/pages/my/DataList/DataList');
 
 const PAGES = ['/', '/hybrid/html/villageBasicUpload.html', '/orbel_pages/map/index-test.html'];
 

@@ -1,35 +1,28 @@
 // The session as the phone lives it: one that the server ended sends the phone back to the
 // login screen, told once; and a signed-in user never meets the empty login form, whatever
 // address or history entry leads to it.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, phoneContext, signIn, startServer, storage, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, phoneContext, seedStorage, signIn, storage, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
-const LOGIN = 'section.page--active[data-path="/pages/login/login"]';
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
+const LOGIN = atTop('/pages/login/login');
+const HOME = atTop('/pages/tabBar/home/index');
 const SIGN_OUT_KEEPS = ['registeredShow', 'contactNumber', 'privacyModal', 'contactGroup'];
 
 /** A phone that starts with this record stored and the privacy notice seen; it notes every toast text shown. */
 async function phoneWith(user: Record<string, unknown> | null): Promise<Page> {
   const context = await phoneContext(browser);
-  await context.addInitScript((stored: string | null) => {
-    if (!sessionStorage.getItem('seeded')) {
-      if (stored) localStorage.setItem('userInfo', stored);
-      localStorage.setItem('privacyModal', '"1"');
-      sessionStorage.setItem('seeded', '1');
-    }
+  await seedStorage(context, user);
+  await context.addInitScript(() => {
     // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
     const seen: string[] = [];
     (window as unknown as { toastTexts: string[] }).toastTexts = seen;
@@ -41,7 +34,7 @@ async function phoneWith(user: Record<string, unknown> | null): Promise<Page> {
         }
       }).observe(document.body, { childList: true, subtree: true, characterData: true }),
     );
-  }, user ? JSON.stringify(user) : null);
+  });
   return context.newPage();
 }
 

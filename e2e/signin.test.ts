@@ -1,19 +1,16 @@
 // The sign-in walk: privacy notice once, code by SMS, landing by role, wrong codes,
 // the update prompt and a reload that keeps the session.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phoneContext, signIn, startServer, storage, top, type TestServer } from './harness';
+import { atTop, DEMO, phoneContext, signIn, storage, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
 async function freshPage(): Promise<Page> {
@@ -52,7 +49,7 @@ describe('signing in', () => {
     it(`lands ${who} where the entry rule says`, async () => {
       const page = await freshPage();
       await signIn(page, server, phone);
-      await page.locator(`section.page--active[data-path="${path}"]`).waitFor();
+      await page.locator(atTop(path)).waitFor();
       assert.equal(await pages(page).count(), below + 1, 'pages on the stack');
       const user = (await storage(page, 'userInfo')) as { username: string; token: string };
       assert.equal(user.username, phone);
@@ -61,7 +58,7 @@ describe('signing in', () => {
         await top(page).locator('iframe[src*="villageBasicUpload"]').waitFor();
         // The browser's back button is the phone's back key: on the mandatory upload it signs out.
         await page.goBack();
-        await page.locator('section.page--active[data-path="/pages/login/login"]').waitFor();
+        await page.locator(atTop('/pages/login/login')).waitFor();
         assert.equal(await pages(page).count(), 1);
       } else {
         const tabs = page.locator('nav.tab-bar button');
@@ -86,9 +83,9 @@ describe('signing in', () => {
 
     await screen.getByPlaceholder('请输入验证码').fill(real);
     await screen.getByRole('button', { name: '登录' }).click();
-    await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
+    await page.locator(atTop('/pages/tabBar/home/index')).waitFor();
     await page.reload();
-    await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
+    await page.locator(atTop('/pages/tabBar/home/index')).waitFor();
     assert.equal(await pages(page).count(), 1);
     await page.context().close();
   });

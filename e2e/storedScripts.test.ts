@@ -5,10 +5,11 @@
 // page error or console error, any request to a host the app does not use, a flag an
 // injected script set, or markup the app never draws; and each text must be shown as
 // text (its payload literally) or, in a rich-text body, with its payload dropped.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE_DEVICE, startServer, top, type TestServer } from './harness';
+import { atTop, PHONE_DEVICE, seedStorage, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { PAYLOADS, tagOf } from './storedScriptsCorpus';
 import { postForm, seedHostileTexts, type Seeded, type User } from './storedScriptsSeed';
 import { injectedTraces, shownText, watch } from './storedScriptsWatch';
@@ -17,15 +18,11 @@ let server: TestServer;
 let browser: Browser;
 let seeded: Seeded;
 
-before(async () => {
-  // Many sign-ins and registrations from one address: the per-client limits stay out of the way.
-  [server, browser] = await Promise.all([startServer({ REGISTER_IP_LIMIT: '1000', LOGIN_IP_LIMIT: '1000' }), launchBrowser()]);
+// Many sign-ins and registrations from one address: the per-client limits stay out of the way.
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   seeded = await seedHostileTexts(server);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+}, { env: { REGISTER_IP_LIMIT: '1000', LOGIN_IP_LIMIT: '1000' } });
 
 const oneSpaced = (text: string) => text.replace(/\s+/g, ' ').trim();
 
@@ -324,18 +321,7 @@ type Policy = (typeof POLICIES)[number];
 /** A fresh phone signed in as `user`, its every dialog, error and request watched. */
 async function phoneOf(user: User, policy: Policy) {
   const context = await browser.newContext({ ...PHONE_DEVICE, bypassCSP: policy.bypassCSP });
-  await context.addInitScript((stored: string) => {
-    // Frames without storage (a sandboxed one) have nothing to seed.
-    try {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('userInfo', stored);
-        localStorage.setItem('privacyModal', '"1"');
-        sessionStorage.setItem('seeded', '1');
-      }
-    } catch {
-      /* no storage here */
-    }
-  }, JSON.stringify(user));
+  await seedStorage(context, user);
   const seen = watch(context, [server.url, server.ossUrl]);
   const take = () => seen.take().filter((trace) => policy.bypassCSP || !INLINE_HANDLER_REPORT.test(trace));
   return { context, page: await context.newPage(), take };
@@ -363,7 +349,7 @@ for (const policy of POLICIES) describe(`hostile texts stored through the app\'s
       const { context, page, take } = await phoneOf(seeded.users[visit.as], policy);
       try {
         await walk(page, visit.steps());
-        await page.locator(`section.page--active[data-path="${visit.path}"]`).waitFor();
+        await page.locator(atTop(visit.path)).waitFor();
         const shows = visit.shows();
         const notShown = await missingFrom(page, shows);
         const bodiesNotShown = await missingFrom(page, visit.bodies?.() ?? []);

@@ -1,27 +1,24 @@
 // What a user types into a publishing form reads back exactly as typed: a "<" stays a
 // "<" (never the start of a tag that swallows the rest), and the line break stays. An
 // experience is read back on its study page, a project on its unit's page.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, startServer, top, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt } from './readingSteps';
 
 let server: TestServer;
 let browser: Browser;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
 const TYPED = ['当 a<b 时，每户分红 <5 成', '第二行 & "引号"  两个空格'];
 
-const FORM = (name: string) => `section.page--active[data-path="/pages/service/${name}/${name}"]`;
+const FORM = (name: string) => atTop(`/pages/service/${name}/${name}`);
 
 /** Fills and saves a publishing form; resolves once it has gone back. */
 async function publish(page: Page, form: string, title: string): Promise<void> {

@@ -2,7 +2,7 @@
 // renamed, and goes to the bucket under a registration key whose public address serves it.
 // The host's media and upload code is bundled as it is and loaded into a page of the app,
 // and driven by taps, since a browser opens a file chooser only for a user's gesture.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,8 @@ import vue from '@vitejs/plugin-vue';
 import sharp from 'sharp';
 import { build, type Rolldown } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startServer, type TestServer } from './harness';
+import { phoneContext, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -59,13 +60,9 @@ async function sidewaysPhoto(): Promise<Buffer> {
   return sharp(pixels, { raw: { width, height, channels: 3 } }).rotate(270).jpeg({ quality: 92 }).withMetadata({ orientation: 6 }).toBuffer();
 }
 
-before(async () => {
-  [server, browser, bundle] = await Promise.all([startServer(), launchBrowser(), bundleHost()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
+}, { alongside: async () => { bundle = await bundleHost(); } });
 
 async function appPage(): Promise<Page> {
   // The host under test comes in its own bundle, added to the page inline, which the app's policy refuses.

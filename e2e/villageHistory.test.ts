@@ -1,24 +1,21 @@
 // The village data history of the seeded secretary (13800000001) on a freshly seeded
 // server: both tabs by day, a picture full screen among its day's pictures, a PDF in the
 // browser's own viewer, a Word file offered as a download, and a deletion after the dialog.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, pullDown, startServer, top, type TestServer } from './harness';
+import { apiSignIn, DEMO, pullDown, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { openedAt, toastShown } from './readingSteps';
 
 let server: TestServer;
 let browser: Browser;
 let secretary: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   secretary = await apiSignIn(server, DEMO.secretaryUploaded);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const HISTORY = '/pages/historyRecord/historyRecord';

@@ -3,28 +3,25 @@
 // staying while a section still holds unsent files, the Home tab after it), leaving that
 // first upload by the back key (which ends the session on the server too), and from the
 // My tab an upload to storage that fails and is tried again.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { anotherSession, apiSignIn, DEMO, launchBrowser, phoneContext, signedInPage, signIn, startServer, storage, top, type TestServer } from './harness';
+import { anotherSession, apiSignIn, atTop, DEMO, phoneContext, signedInPage, signIn, storage, top, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 
 let server: TestServer;
 let browser: Browser;
 /** The record the secretary's first sign-in stored, before the upload. */
 let firstSignIn: Record<string, unknown> | undefined;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+shareServerAndBrowser((s, b) => {
+  [server, browser] = [s, b];
 });
 
-const DATA_PAGE = 'section.page--active[data-path="/pages/my/DataList/DataList"]';
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const LOGIN = 'section.page--active[data-path="/pages/login/login"]';
+const DATA_PAGE = atTop('/pages/my/DataList/DataList');
+const HOME = atTop('/pages/tabBar/home/index');
+const LOGIN = atTop('/pages/login/login');
 
 const embedded = (page: Page): FrameLocator => page.frameLocator(`${DATA_PAGE} iframe`);
 

@@ -1,30 +1,27 @@
 // The farming-weather pages on a freshly seeded server: rural weather by province, the
 // farm map in its web view with the phone's position, the landmark notice and the
 // farming indices tables.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { apiSignIn, DEMO, launchBrowser, signedInPage, startServer, type TestServer } from './harness';
+import { apiSignIn, atTop, DEMO, signedInPage, type TestServer } from './harness';
+import { shareServerAndBrowser } from './serverAndBrowser';
 import { indexQuestions, mapAddress, mapFrame, openAboveHome, tableTexts } from './weatherPages';
 
 let server: TestServer;
 let browser: Browser;
 let user: Record<string, unknown>;
 
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+shareServerAndBrowser(async (s, b) => {
+  [server, browser] = [s, b];
   user = await apiSignIn(server, DEMO.secretaryUploaded);
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
-const HOME = 'section.page--active[data-path="/pages/tabBar/home/index"]';
-const RURAL = 'section.page--active[data-path="/pages/ruralWeather/ruralWeather"]';
-const AGRO = 'section.page--active[data-path="/pages/home/agroMap/agroMap"]';
-const LANDMARK = 'section.page--active[data-path="/pages/applicationModule/applicationModule"]';
-const INDICES = 'section.page--active[data-path="/pages/service/Agricultural/Agricultural"]';
+const HOME = atTop('/pages/tabBar/home/index');
+const RURAL = atTop('/pages/ruralWeather/ruralWeather');
+const AGRO = atTop('/pages/home/agroMap/agroMap');
+const LANDMARK = atTop('/pages/applicationModule/applicationModule');
+const INDICES = atTop('/pages/service/Agricultural/Agricultural');
 
 const LEVEL_COLOURS = ['rgb(56, 224, 132)', 'rgb(92, 158, 255)', 'rgb(255, 187, 77)', 'rgb(255, 138, 152)', 'rgb(232, 12, 12)'];
 // The words of each level in a darker shade of its colour, readable on the white card.
@@ -219,7 +216,7 @@ describe('the farming-index tables as pages of their own', () => {
     it(`opens ${path.split('/').pop()} by its address with its table`, async () => {
       const page = await signedInPage(browser, server, user);
       await openAboveHome(page, path);
-      const shown = `section.page--active[data-path="${path}"] [data-test="${table}"]`;
+      const shown = `${atTop(path)} [data-test="${table}"]`;
       await page.locator(`${shown} td`).first().waitFor();
       const [h, ...rows] = await tableTexts(page, shown);
       assert.deepEqual(h, head);

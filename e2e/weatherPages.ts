@@ -1,13 +1,14 @@
 // Helpers of the farming-weather browser tests: opening a page of the app by its path,
 // and reading what the weather pages asked the farming-weather server.
 import type { Frame, Page, Request } from 'playwright-core';
+import { atTop } from './harness';
 
 /** Opens `path` above the Home tab: the app comes back to the page in the address after a reload. */
 export async function openAboveHome(page: Page, path: string): Promise<void> {
-  await page.locator('section.page--active[data-path="/pages/tabBar/home/index"]').waitFor();
+  await page.locator(atTop('/pages/tabBar/home/index')).waitFor();
   await page.evaluate((p) => history.replaceState(history.state, '', `#${p}`), path);
   await page.reload();
-  await page.locator(`section.page--active[data-path="${path}"]`).waitFor();
+  await page.locator(atTop(path)).waitFor();
 }
 
 /** Every `findindexstation` question the page asks from now on, as "prov-type". */

@@ -121,6 +121,24 @@ export function postForm(app: FastifyInstance, url: string, fields: Record<strin
   });
 }
 
+/** A village secretary's registration form that passes every check but the code's: `changes` vary it. */
+export function secretaryRegistration(phone: string, code: string, changes: Record<string, string> = {}): Record<string, string> {
+  return {
+    type: '3',
+    realName: '张晓燕',
+    sex: '女',
+    phoneNumber: phone,
+    verificationCode: code,
+    pcode: '11',
+    ccode: '1101',
+    dcode: '110101',
+    township: '东华门街道',
+    stationedVillage: '新风村',
+    unitPosition: '市农业农村局 驻村第一书记',
+    ...changes,
+  };
+}
+
 export function getQuery(app: FastifyInstance, url: string, query: Record<string, string> = {}, options: CallOptions = {}) {
   const qs = new URLSearchParams(query).toString();
   return app.inject({

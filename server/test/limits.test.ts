@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { buildApp } from '../src/app.js';
 import { connectDatabase } from '../src/db/index.js';
 import { migrate, migrationsOf } from '../src/db/migrate.js';
-import { codeFor, envelope, fakeClock, postForm, sendCode, serverPerTest, testSettings } from './helpers.js';
+import { codeFor, envelope, fakeClock, postForm, secretaryRegistration, sendCode, serverPerTest, testSettings } from './helpers.js';
 import { type ServerProcess, spawnServer, whenUp } from './serverProcess.js';
 import { TEST_ENGINE } from './testDatabase.js';
 
@@ -25,25 +25,7 @@ type Ask = (app: FastifyInstance, client: Client) => Promise<LightMyRequestRespo
 const wrongCode = '000000';
 const askLogin: Ask = (app, { ip, phone }) =>
   postForm(app, '/api/login', { username: phone, verificationCode: wrongCode, loginWay: '0' }, { remoteAddress: ip });
-const askRegist: Ask = (app, { ip, phone }) =>
-  postForm(
-    app,
-    '/api/regist',
-    {
-      type: '3',
-      realName: '张晓燕',
-      sex: '女',
-      phoneNumber: phone,
-      verificationCode: wrongCode,
-      pcode: '11',
-      ccode: '1101',
-      dcode: '110101',
-      township: '东华门街道',
-      stationedVillage: '新风村',
-      unitPosition: '市农业农村局 驻村第一书记',
-    },
-    { remoteAddress: ip },
-  );
+const askRegist: Ask = (app, { ip, phone }) => postForm(app, '/api/regist', secretaryRegistration(phone, wrongCode), { remoteAddress: ip });
 const askPolicy: Ask = (app, { ip }) => postForm(app, '/api/oss/policy', { scope: 'test' }, { remoteAddress: ip });
 const askCode: Ask = (app, { ip, phone }) => sendCode(app, phone, '0', { remoteAddress: ip });
 

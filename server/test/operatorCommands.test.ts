@@ -6,7 +6,7 @@ import { DEMO_OSS_ACCESS_KEY_ID, DEMO_OSS_ACCESS_KEY_SECRET } from '../src/confi
 import { openDatabase } from '../src/db/index.js';
 import { seedRows } from '../src/db/seed.js';
 import { createReleasesRepository } from '../src/repositories/releases.js';
-import { tempDir, testSettings } from './helpers.js';
+import { secretaryRegistration, tempDir, testSettings } from './helpers.js';
 import { base64Json, multipartForm, policyDocument, signedFields } from './ossForms.js';
 import { type ServerProcess, spawnServer, whenUp } from './serverProcess.js';
 import { TEST_ENGINE } from './testDatabase.js';
@@ -169,10 +169,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('npm run backup and npm run restore', 
     const registered = await post(
       server,
       '/api/regist',
-      {
-        type: '3', realName: '张晓燕', sex: '女', phoneNumber: NEW_NUMBER, verificationCode: await devCode(server, NEW_NUMBER),
-        pcode: '11', ccode: '1101', dcode: '110101', township: '东华门街道', stationedVillage: '新风村', unitPosition: '',
-      },
+      secretaryRegistration(NEW_NUMBER, await devCode(server, NEW_NUMBER), { unitPosition: '' }),
       '203.0.113.1',
     );
     expect(registered.code).toBe(200);

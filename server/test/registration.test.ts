@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { FolderStore } from '../src/oss/folderStore.js';
-import { codeFor, envelope, fakeClock, getQuery, postForm, sendCode, serverPerTest, signIn, type TestServer } from './helpers.js';
+import { codeFor, envelope, fakeClock, getQuery, postForm, secretaryRegistration, sendCode, serverPerTest, signIn, type TestServer } from './helpers.js';
 
 const start = serverPerTest();
 
@@ -11,20 +11,7 @@ const SECRETARY = '13800000001';
 
 type Form = Record<string, string>;
 
-const secretaryForm = (code: string, changes: Form = {}): Form => ({
-  type: '3',
-  realName: '张晓燕',
-  sex: '女',
-  phoneNumber: NEW_NUMBER,
-  verificationCode: code,
-  pcode: '11',
-  ccode: '1101',
-  dcode: '110101',
-  township: '东华门街道',
-  stationedVillage: '新风村',
-  unitPosition: '市农业农村局 驻村第一书记',
-  ...changes,
-});
+const secretaryForm = (code: string, changes: Form = {}): Form => secretaryRegistration(NEW_NUMBER, code, changes);
 
 const unitForm = (type: '4' | '5', code: string, changes: Form = {}): Form => ({
   type,

@@ -1,12 +1,5 @@
 import sharp, { type FormatEnum, type Metadata } from 'sharp';
-
-/** Thrown for an `x-oss-process` value this bucket does not understand. */
-export class ProcessError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ProcessError';
-  }
-}
+import { ProcessError, stepParams, wholeParam } from './processSyntax.js';
 
 /** How a resize with both sides fits: the storage service's m_ modes. */
 const MODES = {
@@ -35,34 +28,19 @@ export const MAX_RESULT_SIDE = 4096;
 /** Pictures with more pixels than this are not decoded at all. */
 export const MAX_INPUT_PIXELS = 40_000_000;
 
-function whole(name: string, raw: string, min: number, max: number): number {
-  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= min && n <= max)) throw new ProcessError(`${name} must be ${min} to ${max}`);
-  return n;
-}
-
 /** Reads "image/resize,w_200,h_200,m_fill" and its kin. Only one resize step is supported. */
 export function parseImageProcess(value: string): ResizeRequest {
-  const [family, ...steps] = value.split('/');
-  if (family !== 'image') throw new ProcessError(`unsupported process: ${family}`);
-  if (steps.length !== 1) throw new ProcessError('exactly one image step is supported');
-  const [action, ...params] = steps[0].split(',');
-  if (action !== 'resize') throw new ProcessError(`unsupported image action: ${action}`);
-
   const wanted: ResizeRequest = { mode: 'lfit', enlarge: false };
-  for (const param of params) {
-    const cut = param.indexOf('_');
-    const name = cut < 0 ? param : param.slice(0, cut);
-    const raw = cut < 0 ? '' : param.slice(cut + 1);
+  for (const [name, raw] of stepParams(value, 'image', 'resize')) {
     switch (name) {
       case 'w':
-        wanted.width = whole('w', raw, 1, MAX_SIDE);
+        wanted.width = wholeParam('w', raw, 1, MAX_SIDE);
         break;
       case 'h':
-        wanted.height = whole('h', raw, 1, MAX_SIDE);
+        wanted.height = wholeParam('h', raw, 1, MAX_SIDE);
         break;
       case 'p':
-        wanted.percent = whole('p', raw, 1, 1000);
+        wanted.percent = wholeParam('p', raw, 1, 1000);
         break;
       case 'm':
         if (!(raw in MODES)) throw new ProcessError(`unsupported resize mode: ${raw}`);
@@ -70,7 +48,7 @@ export function parseImageProcess(value: string): ResizeRequest {
         break;
       case 'l':
       case 'limit':
-        wanted.enlarge = whole(name, raw, 0, 1) === 0;
+        wanted.enlarge = wholeParam(name, raw, 0, 1) === 0;
         break;
       default:
         throw new ProcessError(`unsupported resize parameter: ${name}`);

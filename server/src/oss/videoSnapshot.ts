@@ -1,8 +1,8 @@
 import fsp from 'node:fs/promises';
 import { fileTypeFromBuffer } from 'file-type';
 import { FfmpegError, runFfmpeg } from './ffmpeg.js';
-import { ProcessError } from './imageProcess.js';
 import { type ObjectInfo, type ObjectStore, objectVersion } from './objectStore.js';
+import { ProcessError, stepParams, wholeParam } from './processSyntax.js';
 
 /** What "video/snapshot,t_10000,m_fast" and its kin ask for. */
 export interface SnapshotRequest {
@@ -24,34 +24,20 @@ export const SNAPSHOT_TIMEOUT_MS = 30_000;
 /** How far before its end the last frame of a short video is looked for. */
 const TAIL_SECONDS = 3;
 
-function whole(name: string, raw: string, max: number): number {
-  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(n >= 0 && n <= max)) throw new ProcessError(`${name} must be 0 to ${max}`);
-  return n;
-}
-
 /** Reads "video/snapshot,t_10000,m_fast"; t is needed, w, h, m and f are optional. */
 export function parseVideoProcess(value: string): SnapshotRequest {
-  const [family, ...steps] = value.split('/');
-  if (family !== 'video') throw new ProcessError(`unsupported process: ${family}`);
-  if (steps.length !== 1) throw new ProcessError('exactly one video step is supported');
-  const [action, ...params] = steps[0].split(',');
-  if (action !== 'snapshot') throw new ProcessError(`unsupported video action: ${action}`);
   let atMs: number | undefined;
   const wanted: Omit<SnapshotRequest, 'atMs'> = { fast: false, format: 'jpg', width: 0, height: 0 };
-  for (const param of params) {
-    const cut = param.indexOf('_');
-    const name = cut < 0 ? param : param.slice(0, cut);
-    const raw = cut < 0 ? '' : param.slice(cut + 1);
+  for (const [name, raw] of stepParams(value, 'video', 'snapshot')) {
     switch (name) {
       case 't':
-        atMs = whole('t', raw, MAX_AT_MS);
+        atMs = wholeParam('t', raw, 0, MAX_AT_MS);
         break;
       case 'w':
-        wanted.width = whole('w', raw, MAX_SIDE);
+        wanted.width = wholeParam('w', raw, 0, MAX_SIDE);
         break;
       case 'h':
-        wanted.height = whole('h', raw, MAX_SIDE);
+        wanted.height = wholeParam('h', raw, 0, MAX_SIDE);
         break;
       case 'm':
         if (raw !== 'fast') throw new ProcessError(`unsupported snapshot mode: ${raw}`);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { KIND, KIND_NAMES } from '../domain/contentKinds.js';
 import { apiError, ok } from '../errors.js';
-import type { ObjectStore } from '../oss/objectStore.js';
 import { answerRefusals, Refusal } from '../domain/publishing/refusals.js';
 import { DICT_VIDEO_CATEGORIES } from '../repositories/dicts.js';
 import type { OwnItemParam } from '../plugins/decorations.js';
@@ -54,6 +53,16 @@ export async function secretaryOnlineRoutes(app: FastifyInstance): Promise<void>
     for (const r of results) if (r.status === 'rejected') app.log.warn({ err: r.reason }, 'a deleted item left a file behind');
   };
   const refsOf = (rows: { images: string }[]) => rows.flatMap((r) => r.images.split(',').map((s) => s.trim()).filter(Boolean));
+  /** The user's own experience share or project named by `idText` deleted, with the pictures it stored. */
+  const deleteWithPictures = (items: { deleteOwn(userId: number, id: number): Promise<OwnedDelete<{ images: string }>> }, userId: number, idText: string) =>
+    answerRefusals(async () => {
+      const id = idOf(idText);
+      if (id === undefined) throw apiError('notExist');
+      const result = await items.deleteOwn(userId, id);
+      deleted(result);
+      if (result.outcome === 'deleted') await removeUploads(refsOf(result.rows));
+      return ok(null, '删除成功');
+    });
 
   app.get<{ Querystring: PagedQuery & { typeCode?: string } }>(
     '/service/listPageSecretaryOnline',
@@ -140,29 +149,13 @@ export async function secretaryOnlineRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: { userId: number; datum: string } }>(
     '/service/experienceSharingDel',
     { config: deletesOwn({ param: 'datum', kind: 'experience' }), schema: { body: objectOf({ userId: userIdParam, datum: itemIdParam }, ['userId', 'datum']) } },
-    async (request) =>
-      answerRefusals(async () => {
-        const id = idOf(request.body.datum);
-        if (id === undefined) throw apiError('notExist');
-        const result = await repos.studies.deleteOwn(request.body.userId, id);
-        deleted(result);
-        if (result.outcome === 'deleted') await removeUploads(refsOf(result.rows));
-        return ok(null, '删除成功');
-      }),
+    async (request) => deleteWithPictures(repos.studies, request.body.userId, request.body.datum),
   );
 
   app.post<{ Body: { userId: number; subjectId: string } }>(
     '/service/deleteHelpRec',
     { config: deletesOwn({ param: 'subjectId', kind: 'helpRecord' }), schema: { body: objectOf({ userId: userIdParam, subjectId: itemIdParam }, ['userId', 'subjectId']) } },
-    async (request) =>
-      answerRefusals(async () => {
-        const id = idOf(request.body.subjectId);
-        if (id === undefined) throw apiError('notExist');
-        const result = await repos.helpRecords.deleteOwn(request.body.userId, id);
-        deleted(result);
-        if (result.outcome === 'deleted') await removeUploads(refsOf(result.rows));
-        return ok(null, '删除成功');
-      }),
+    async (request) => deleteWithPictures(repos.helpRecords, request.body.userId, request.body.subjectId),
   );
 
   // The content list of the My tab: the user's own videos, and a village secretary's.
