@@ -32,6 +32,7 @@ export default defineConfig({
       // no address, the entry page's (ENTRY_PAGE) and the Home tab's own (HOME_TAB in routes.ts)
       homePaths: ['', '/', '/pages/index/index', '/pages/tabBar/home/index'],
       userKey: 'userInfo',
+      registerKey: 'registeredShow',
       secretaryRole: ROLE_SECRETARY,
     }),
     firstLogin('/index.html', '/src/pages/login/login.vue', () => components(false)),

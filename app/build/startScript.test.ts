@@ -14,7 +14,7 @@ const bundle = (entry = 'assets/main-A.js') => ({
   'assets/login.js': chunk('assets/login.js', ['assets/vue.js'], ['assets/login.css'], '/app/src/pages/login/login.vue'),
   'assets/home.js': chunk('assets/home.js', ['assets/card.js'], ['assets/home.css'], '/app/src/pages/tabBar/home/index.vue'),
 });
-const SCREENS = { login: '/src/pages/login/login.vue', home: '/src/pages/tabBar/home/index.vue', homePaths: [''], userKey: 'userInfo', secretaryRole: 3 };
+const SCREENS = { login: '/src/pages/login/login.vue', home: '/src/pages/tabBar/home/index.vue', homePaths: [''], userKey: 'userInfo', registerKey: 'registeredShow', secretaryRole: 3 };
 
 describe('the start script as built', () => {
   it('names each screen\'s own files, not what the entry brings', () => {

@@ -17,6 +17,8 @@ export interface StartScreens {
   /** Addresses that land on the Home tab ("" and its own path). */
   homePaths: string[];
   userKey: string;
+  /** The registration switch's storage key. */
+  registerKey: string;
   secretaryRole: number;
 }
 
@@ -41,6 +43,7 @@ export function startSettings(bundle: BundleLike, entry: string | undefined, scr
   return {
     build,
     userKey: screens.userKey,
+    registerKey: screens.registerKey,
     pictureKey: PICTURE_KEY,
     secretaryRole: screens.secretaryRole,
     homePaths: screens.homePaths,

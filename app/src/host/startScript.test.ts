@@ -10,6 +10,7 @@ import { ROLE_SECRETARY, type UserInfo } from '@/api/types';
 const SETTINGS: StartSettings = {
   build: 'b1',
   userKey: 'userInfo',
+  registerKey: 'registeredShow',
   pictureKey: PICTURE_KEY,
   secretaryRole: ROLE_SECRETARY,
   homePaths: ['', '/', ENTRY_PAGE, HOME_TAB],
@@ -37,6 +38,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   document.documentElement.removeAttribute('data-start');
   document.documentElement.removeAttribute('data-picture');
+  document.documentElement.removeAttribute('data-register');
   document.documentElement.style.removeProperty('--text-scale');
 });
 
@@ -69,6 +71,18 @@ describe('where a start lands', () => {
     const landing = entryLanding(record as UserInfo | null);
     const expected = landing.op === 'reLaunch' ? 'login' : landing.url === HOME_TAB ? 'home' : 'other';
     expect(document.documentElement.dataset.start).toBe(expected);
+  });
+
+  it.each([
+    ['switched on by the server', { registeredShow: '"1"' }, true],
+    ['switched on as a number', { registeredShow: '1' }, true],
+    ['switched off', { registeredShow: '"0"' }, false],
+    ['never told', {}, false],
+    ['not JSON', { registeredShow: '{' }, false],
+    ['on, but somebody is signed in', { registeredShow: '"1"', userInfo: JSON.stringify({ userId: 7, roleId: 4 }) }, false],
+  ])('marks the login screen\'s register button when the switch is %s', (_case, stored, shown) => {
+    start(stored);
+    expect(document.documentElement.hasAttribute('data-register')).toBe(shown);
   });
 });
 

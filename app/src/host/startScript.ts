@@ -29,6 +29,8 @@ export interface StartSettings {
   /** Changes with every build: a picture drawn with another build's styles is not shown. */
   build: string;
   userKey: string;
+  /** The registration switch the login screen reads: on, its register button shows. */
+  registerKey: string;
   pictureKey: string;
   /** The role whose first start goes to the village data upload until it is done. */
   secretaryRole: number;
@@ -80,6 +82,16 @@ export function startScript(win: Window, settings: StartSettings): void {
     var path = win.location.hash.replace(/^#/, '').split('?')[0];
     if (user.roleId === settings.secretaryRole && !user.isUpload) kind = 'other';
     else kind = settings.homePaths.indexOf(path) >= 0 ? 'home' : 'other';
+  }
+  // The drawn login screen shows its register button as the live one will (isOn in
+  // utils/storageKeys.ts: the stored "1" or 1), so nothing moves when the app takes over.
+  if (kind === 'login' && store) {
+    try {
+      var register = JSON.parse(store.getItem(settings.registerKey) || 'null');
+      if (register === '1' || register === 1) root.setAttribute('data-register', '');
+    } catch (e) {
+      /* no switch */
+    }
   }
   var state: StartState = { kind: kind, build: settings.build };
   if (kind === 'home' && store && user) {
