@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import JTabs from './jTabs.vue';
@@ -67,6 +67,45 @@ describe('jTabs', () => {
     expect(selected()[0]).toBe('true');
     expect(w.emitted('change')).toBeUndefined();
     expect(tabs()[1].element.tagName).toBe('BUTTON');
+    w.unmount();
+  });
+});
+
+describe('jTabs in a strip too narrow for its tabs', () => {
+  // The browser's side: which tabs lie wholly inside the strip, and where each sits.
+  let report: IntersectionObserverCallback = () => {};
+  class Intersections {
+    constructor(cb: IntersectionObserverCallback) {
+      report = cb;
+    }
+    observe() {}
+    disconnect() {}
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a selection made elsewhere scrolls a tab cut off by the edge into view, and leaves a whole one alone', async () => {
+    vi.stubGlobal('IntersectionObserver', Intersections);
+    const { w, tabs } = strip(0);
+    const nav = w.get('[role="tablist"]').element as HTMLElement;
+    Object.defineProperty(nav, 'clientWidth', { value: 200 });
+    tabs().forEach((t, i) => {
+      Object.defineProperty(t.element, 'offsetLeft', { value: i * 120 });
+      Object.defineProperty(t.element, 'offsetWidth', { value: 120 });
+    });
+    const whole = [true, false, false];
+    report(
+      tabs().map((t, i) => ({ target: t.element, isIntersecting: whole[i], intersectionRatio: whole[i] ? 1 : 0.4 })) as unknown as IntersectionObserverEntry[],
+      {} as IntersectionObserver,
+    );
+
+    await w.setProps({ active: 2 });
+    await nextTick();
+    expect(nav.scrollLeft).toBe(2 * 120 + 120 - 200);
+
+    nav.scrollLeft = 0;
+    await w.setProps({ active: 0 });
+    await nextTick();
+    expect(nav.scrollLeft).toBe(0);
     w.unmount();
   });
 });
