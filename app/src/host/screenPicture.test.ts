@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { takeDownScreenPicture } from './screenPicture';
 import { PICTURE_ID } from './startScript';
 
 // The entry page's box for the picture and a live screen with one picture in view.
@@ -10,6 +9,12 @@ function page(drawn: boolean): { measured: () => number } {
   const measure = vi.spyOn(img, 'getBoundingClientRect');
   return { measured: () => measure.mock.calls.length };
 }
+
+// A fresh module each time: a take-down under way is kept for the rest of the start.
+const takeDownScreenPicture = async () => {
+  vi.resetModules();
+  return (await import('./screenPicture')).takeDownScreenPicture();
+};
 
 afterEach(() => {
   document.documentElement.removeAttribute('data-picture');
@@ -26,9 +31,8 @@ describe('takeDownScreenPicture', () => {
 
   it('a drawn picture waits for the live screen\'s pictures in view before it goes', async () => {
     const { measured } = page(true);
-    const down = takeDownScreenPicture();
+    await takeDownScreenPicture();
     expect(measured()).toBe(1);
-    await down;
     expect(document.getElementById(PICTURE_ID)).toBeNull();
     expect(document.documentElement.hasAttribute('data-picture')).toBe(false);
   });
