@@ -243,7 +243,7 @@ describe('Home tab carousels', () => {
   it('a swipe on the helping news selects the tab of its page, and a tab tapped brings its page', async () => {
     const page = await home(DEMO.branch);
     const tabs = page.locator(`${HOME} [data-test="news-tab"]`);
-    const selected = () => page.locator(`${HOME} .home__tabs .van-tab--active [data-test="news-tab"]`).first().textContent();
+    const selected = () => page.locator(`${HOME} [data-test="news-tab"][aria-selected="true"]`).first().textContent();
     const names = await tabs.allTextContents();
     assert.ok(names.length >= 3, 'the seed has several news subjects');
     const news = `${HOME} [data-test="news-tile"]`;
@@ -251,7 +251,7 @@ describe('Home tab carousels', () => {
     await fingerSwipe(page, `${HOME} .stepped-swipe:has([data-test="news-tile"])`, -300);
     await page.waitForFunction(
       ([sel, name]) => document.querySelector(sel)?.textContent?.trim() === name,
-      [`${HOME} .home__tabs .van-tab--active [data-test="news-tab"]`, names[1].trim()] as const,
+      [`${HOME} [data-test="news-tab"][aria-selected="true"]`, names[1].trim()] as const,
     );
     await page.locator(`${HOME} [data-test="more"][data-card="news"]`).click();
     assert.match((await opened(page)).query, /^current1=1&id=\d+$/);

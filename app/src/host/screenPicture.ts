@@ -45,6 +45,13 @@ let takingDown: Promise<void> | null = null;
  */
 export function takeDownScreenPicture(): Promise<void> {
   if (!document.getElementById(PICTURE_ID)) return Promise.resolve();
+  // The entry page always has the box; at a start that drew nothing in it (the first, or
+  // another user's) there is nothing to wait for, and measuring the pictures would force
+  // the whole screen's first layout from script.
+  if (!document.documentElement.hasAttribute('data-picture')) {
+    removePicture();
+    return Promise.resolve();
+  }
   // A tap is waiting: its page opens now, the pictures of a screen being left can wait.
   if (startState()?.tap) {
     removePicture();
