@@ -75,6 +75,15 @@ const HOME_SHOWN = () => {
 const NEWS_TILE = '#home-picture [data-test="news-tile"], section.page--active[data-path="/pages/tabBar/home/index"] [data-test="news-tile"]';
 const ARTICLE_OPEN = () => !!document.querySelector('section.page--active[data-path="/pages/newsDetail/index"] [data-test="article"]') && performance.now();
 const LOGIN_DRAWN = () => !!document.querySelector('section.page--active[data-path="/pages/login/login"] input[name="phone"]');
+// The login screen as the start shows it: drawn by the entry page itself (its paint, as
+// for the Home picture) or, in a build without that, the live page.
+const LOGIN_SHOWN = () => {
+  if (document.querySelector('#first-login input[name="phone"]')) {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return paint ? paint.startTime : false;
+  }
+  return !!document.querySelector('section.page--active[data-path="/pages/login/login"] input[name="phone"]') && performance.now();
+};
 const BLANK_DRAWN = () => !!document.getElementById('blank');
 
 interface Sample {
@@ -160,10 +169,10 @@ async function startIn(context: BrowserContext, url: string, ready: () => boolea
   return { ms, alsoMs, scripts, ...bytes };
 }
 
-async function coldStart(browser: Browser, url: string, ready: () => boolean, storage: Record<string, string>): Promise<Sample> {
+async function coldStart(browser: Browser, url: string, ready: () => boolean, storage: Record<string, string>, also?: () => boolean | number): Promise<Sample> {
   const context = await storedContext(browser, storage);
   try {
-    return await startIn(context, url, ready, true);
+    return await startIn(context, url, ready, true, also);
   } finally {
     await context.close();
   }
@@ -214,22 +223,25 @@ async function main(): Promise<void> {
     const signedIn = { userInfo: user, privacyModal: '"1"' };
     const runs = {
       home: [] as number[], login: [] as number[], blank: [] as number[], installedLogin: [] as number[], installedHome: [] as number[],
+      loginShown: [] as number[], installedLoginShown: [] as number[],
       installedHomeShown: [] as number[], installedFirstTap: [] as number[],
     };
     const wire = { login: [] as number[], home: [] as number[], loginInstall: [] as number[] };
     let loginAssets = new Set<string>();
     let homeAssets = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
-      const login = await coldStart(browser, `${server.url}/`, LOGIN_DRAWN, { privacyModal: '"1"' });
+      const login = await coldStart(browser, `${server.url}/`, LOGIN_DRAWN, { privacyModal: '"1"' }, LOGIN_SHOWN);
       const home = await coldStart(browser, `${server.url}/`, HOME_FILLED, signedIn);
       const blank = await coldStart(browser, `${server.url}/blank.html`, BLANK_DRAWN, {});
-      const installedLogin = await installedStart(browser, `${server.url}/`, LOGIN_DRAWN, { privacyModal: '"1"' });
+      const installedLogin = await installedStart(browser, `${server.url}/`, LOGIN_DRAWN, { privacyModal: '"1"' }, LOGIN_SHOWN);
       const installedHome = await installedStart(browser, `${server.url}/`, HOME_FILLED, signedIn, HOME_SHOWN);
       const installedTap = await installedStart(browser, `${server.url}/`, HOME_FILLED, signedIn, undefined, FIRST_TAP);
       runs.login.push(login.ms);
       runs.home.push(home.ms);
       runs.blank.push(blank.ms);
       runs.installedLogin.push(installedLogin.ms);
+      runs.loginShown.push(login.alsoMs ?? login.ms);
+      runs.installedLoginShown.push(installedLogin.alsoMs ?? installedLogin.ms);
       runs.installedHome.push(installedHome.ms);
       runs.installedHomeShown.push(installedHome.alsoMs ?? installedHome.ms);
       runs.installedFirstTap.push(installedTap.ms);
@@ -255,6 +267,8 @@ async function main(): Promise<void> {
       medianMs: {
         blank: Math.round(median(runs.blank)),
         loginScreen: Math.round(median(runs.login)),
+        loginScreenShown: Math.round(median(runs.loginShown)),
+        installedLoginScreenShown: Math.round(median(runs.installedLoginShown)),
         homeTabFilled: Math.round(median(runs.home)),
         installedLoginScreen: Math.round(median(runs.installedLogin)),
         installedHomeTabFilled: Math.round(median(runs.installedHome)),
@@ -263,6 +277,8 @@ async function main(): Promise<void> {
       },
       ratioToBlank: {
         loginScreen: ratio(runs.login),
+        loginScreenShown: ratio(runs.loginShown),
+        installedLoginScreenShown: ratio(runs.installedLoginShown),
         homeTabFilled: ratio(runs.home),
         installedLoginScreen: ratio(runs.installedLogin),
         installedHomeTabFilled: ratio(runs.installedHome),
@@ -275,9 +291,11 @@ async function main(): Promise<void> {
     const lh = (s: Scores | null) => (s ? `${s.performance} / ${s.accessibility}` : '-');
     console.table({
       'blank page': { 'median ms': result.medianMs.blank, '× blank': 1, 'gzip JS+CSS bytes': 0, 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
-      'login screen, first visit': { 'median ms': result.medianMs.loginScreen, '× blank': result.ratioToBlank.loginScreen, 'gzip JS+CSS bytes': result.gzipBytes.loginScreen, 'wire bytes': `${result.wireBytes.loginScreen} (install ${result.wireBytes.loginScreenInstall})`, 'Lighthouse perf / a11y': lh(scores.loginScreen) },
+      'login screen live, first visit': { 'median ms': result.medianMs.loginScreen, '× blank': result.ratioToBlank.loginScreen, 'gzip JS+CSS bytes': result.gzipBytes.loginScreen, 'wire bytes': `${result.wireBytes.loginScreen} (install ${result.wireBytes.loginScreenInstall})`, 'Lighthouse perf / a11y': lh(scores.loginScreen) },
+      'login screen shown (drawn or live), first visit': { 'median ms': result.medianMs.loginScreenShown, '× blank': result.ratioToBlank.loginScreenShown, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
       'Home tab filled, first visit': { 'median ms': result.medianMs.homeTabFilled, '× blank': result.ratioToBlank.homeTabFilled, 'gzip JS+CSS bytes': `+${result.gzipBytes.homeTabAdds}`, 'wire bytes': result.wireBytes.homeTabFilled, 'Lighthouse perf / a11y': lh(scores.homeTab) },
-      'login screen, installed': { 'median ms': result.medianMs.installedLoginScreen, '× blank': result.ratioToBlank.installedLoginScreen, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
+      'login screen live, installed': { 'median ms': result.medianMs.installedLoginScreen, '× blank': result.ratioToBlank.installedLoginScreen, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
+      'login screen shown (drawn or live), installed': { 'median ms': result.medianMs.installedLoginScreenShown, '× blank': result.ratioToBlank.installedLoginScreenShown, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
       'Home tab filled, installed': { 'median ms': result.medianMs.installedHomeTabFilled, '× blank': result.ratioToBlank.installedHomeTabFilled, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
       'Home tab shown (picture or live), installed': { 'median ms': result.medianMs.installedHomeTabShown, '× blank': result.ratioToBlank.installedHomeTabShown, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
       'first tap that works, installed': { 'median ms': result.medianMs.installedFirstTap, '× blank': result.ratioToBlank.installedFirstTap, 'gzip JS+CSS bytes': '-', 'wire bytes': '-', 'Lighthouse perf / a11y': '-' },
