@@ -3,6 +3,7 @@
 import { config } from '@/config';
 import { http } from './service';
 import type { ApiEnvelope, NumText } from './types';
+import type { SurfInfoQuery } from '../../../shared/weatherQueries';
 
 /** A position in WGS-84 degrees; both values go into the path, longitude first. */
 export interface LngLat {
@@ -21,16 +22,7 @@ export interface SoilHumidity {
   soildata: SoilReading[];
 }
 
-export interface SurfInfoParams {
-  prov: string;
-  city: string;
-  station: string;
-  /** "yyyyMMdd" */
-  starttime: string;
-  /** "yyyyMMdd" */
-  endtime: string;
-  tlow: string;
-}
+export type SurfInfoParams = SurfInfoQuery;
 
 export interface AccumulatedTemperature {
   time: string;

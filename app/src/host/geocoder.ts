@@ -4,16 +4,9 @@
 // host. A native shell would answer the same record from its own location service.
 import { appOrigin, getLocation, type Position } from './device';
 import { request, type HostResponse, type RequestOptions } from './network';
+import type { AddressParts } from '../../../shared/address';
 
-/** The address parts of a position; a part the geocoder does not know is the empty text. */
-export interface AddressParts {
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  streetNum: string;
-  poiName: string;
-}
+export type { AddressParts };
 
 export interface LocatedPosition extends Position {
   address: AddressParts;

@@ -3,17 +3,9 @@
 // around them, and the centres of the provincial capitals of the demo area and of
 // Beijing. Positions are WGS-84 degrees, as phones report them. The demo villages are made
 // up; they sit in their real counties, near the townships their addresses name.
+import type { AddressParts } from '../../../shared/address.js';
 
-export interface AddressParts {
-  province: string;
-  city: string;
-  district: string;
-  /** A road, or the township of a village. */
-  street: string;
-  /** The number on the road; empty where there is none. */
-  streetNum: string;
-  poiName: string;
-}
+export type { AddressParts };
 
 export interface Place extends AddressParts {
   lat: number;

@@ -6,20 +6,13 @@ import { dryingForecast, isIndexType, ruralForecasts } from '../weather/indices.
 import { rainDays, soilReadings, sunshineReading } from '../weather/observations.js';
 import { PROVINCES, type Province, type Station, findProvince, findStationByNumber, findStationIn, nearestStation } from '../weather/places.js';
 import { objectOf, shortText, unreadFields } from './schemaParts.js';
+import type { SurfInfoQuery } from '../../../shared/weatherQueries.js';
 
 interface Position {
   lng: string;
   lat: string;
 }
 
-interface SurfInfoQuery {
-  prov: string;
-  city: string;
-  station: string;
-  starttime: string;
-  endtime: string;
-  tlow: string;
-}
 
 /** A leap year: any growing season fits. The refusal's text names this number. */
 const MAX_PERIOD_DAYS = 366;
